@@ -1,0 +1,48 @@
+// Start-up: store, routes, global helpers and filters, launch and foreground hooks, entry page.
+import { createApp, type App as VueApp } from 'vue'
+import type { Store } from 'vuex'
+import App from '../App.vue'
+import { createAppStore, type RootState } from '@/store'
+import { reLaunch, setRoutes } from '@/platform/pages'
+import { configurePlatform } from '@/platform/system'
+import { startAppLifecycle } from '@/platform/app'
+import { config, ENTRY_ROUTE, WINDOW_TITLE } from './config'
+import { routes } from './routes'
+import { accounting, money } from './filters'
+import { inputlimit, noMultipleClicks } from './helpers'
+import { globalData, onAppLaunch, onAppShow } from './globals'
+
+export interface Booted {
+  app: VueApp
+  store: Store<RootState>
+}
+
+export function bootstrap(el: string | Element, options: { platform?: string } = {}): Booted {
+  const store = createAppStore()
+  setRoutes(routes)
+  configurePlatform(options.platform ?? config.platform)
+  const app = createApp(App)
+  app.use(store)
+  Object.assign(app.config.globalProperties, {
+    money,
+    accounting,
+    $inputlimit: inputlimit,
+    $noMultipleClicks: noMultipleClicks,
+    $globalData: globalData,
+  })
+  if (typeof document !== 'undefined') document.title = WINDOW_TITLE
+  startAppLifecycle({ onLaunch: onAppLaunch, onShow: onAppShow })
+  app.mount(el)
+  reLaunch('/' + ENTRY_ROUTE)
+  return { app, store }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    money: typeof money
+    accounting: typeof accounting
+    $inputlimit: typeof inputlimit
+    $noMultipleClicks: typeof noMultipleClicks
+    $globalData: typeof globalData
+  }
+}

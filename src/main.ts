@@ -1,0 +1,4 @@
+import './app/base.css'
+import { bootstrap } from './app/bootstrap'
+
+bootstrap('#app')

@@ -1,0 +1,26 @@
+// App lifecycle: launch once, foreground each time the app is shown again.
+export interface AppHooks {
+  onLaunch?: () => void
+  onShow?: () => void
+  onHide?: () => void
+}
+
+let hooks: AppHooks = {}
+
+export function appCameToForeground(): void {
+  hooks.onShow?.()
+}
+export function appWentToBackground(): void {
+  hooks.onHide?.()
+}
+
+/** Runs launch and the first show, then follows the page's visibility. */
+export function startAppLifecycle(h: AppHooks): void {
+  hooks = h
+  h.onLaunch?.()
+  h.onShow?.()
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') appCameToForeground()
+    else appWentToBackground()
+  })
+}

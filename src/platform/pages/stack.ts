@@ -1,0 +1,287 @@
+// The page stack: our stand-in for the phone's page framework.
+// The stack changes synchronously; hooks of leaving pages run at once, hooks of
+// the page that becomes top run on the next turn of the event loop.
+import { ref, shallowReactive, markRaw, type Component, type Ref } from 'vue'
+
+export type PageComponent = Component
+export type PageLoader = () => Promise<{ default: PageComponent }>
+
+export interface RouteDef {
+  route: string
+  title: string
+  refresh: boolean
+  ownBar: boolean
+  /** lazy import of the page component */
+  load: PageLoader
+}
+
+export type Query = Record<string, string>
+export type EventHandler = (...args: any[]) => void
+export type EventHandlers = Record<string, EventHandler>
+
+export interface EventChannel {
+  emit(name: string, ...args: unknown[]): void
+}
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'pullDownRefresh' | 'reachBottom'
+
+export interface PageEntry {
+  id: number
+  route: string
+  def: RouteDef
+  query: Query
+  title: Ref<string>
+  alive: boolean
+  /** onLoad has run */
+  loaded: boolean
+  /** the page component has set up its hooks */
+  ready: boolean
+  /** the next-turn timer of its opening has fired */
+  opened: boolean
+  hooks: Record<HookName, Array<(...args: any[]) => any>>
+  channel: EventChannel
+  /** the per-page flag of the tap guard */
+  noClick: boolean
+  refreshEnabled: Ref<boolean>
+  refreshing: Ref<boolean>
+  scrollTop: Ref<number>
+  scrollEl: HTMLElement | null
+  timers: Set<ReturnType<typeof setTimeout>>
+}
+
+let routeTable = new Map<string, RouteDef>()
+let nextId = 1
+
+/** Bottom first; the last entry is the page on top. */
+export const pages = shallowReactive<PageEntry[]>([])
+
+export function setRoutes(routes: RouteDef[]): void {
+  routeTable = new Map(routes.map((r) => [r.route, r]))
+}
+export function getRoute(route: string): RouteDef | undefined {
+  return routeTable.get(route)
+}
+export function topPage(): PageEntry | undefined {
+  return pages[pages.length - 1]
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function parseUrl(url: string): { route: string; query: Query } | undefined {
+  if (typeof url !== 'string' || !url) return undefined
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = decodeOnce(eq < 0 ? part : part.slice(0, eq))
+      query[key] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1))
+    }
+  }
+  return { route: path, query }
+}
+
+function run(entry: PageEntry, name: HookName, ...args: unknown[]): unknown[] {
+  const out: unknown[] = []
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      out.push(fn(...args))
+    } catch (e) {
+      console.error(`[pages] ${entry.route} ${name}`, e)
+    }
+  }
+  return out
+}
+
+function createEntry(def: RouteDef, query: Query, opener: PageEntry | undefined, events: EventHandlers | undefined): PageEntry {
+  const handlers = { ...(events ?? {}) }
+  const entry: PageEntry = {
+    id: nextId++,
+    route: def.route,
+    def,
+    query,
+    title: ref(def.title),
+    alive: true,
+    loaded: false,
+    ready: false,
+    opened: false,
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], reachBottom: [] },
+    channel: {
+      // reaches only the opener's handlers, and nothing once the opener is gone
+      emit(name, ...args) {
+        if (!opener || !opener.alive) return
+        const fn = handlers[name]
+        if (typeof fn === 'function') fn(...args)
+      },
+    },
+    noClick: true,
+    refreshEnabled: ref(def.refresh),
+    refreshing: ref(false),
+    scrollTop: ref(0),
+    scrollEl: null,
+    timers: new Set(),
+  }
+  return markRaw(entry)
+}
+
+function activateLater(entry: PageEntry): void {
+  setTimeout(() => {
+    entry.opened = true
+    activate(entry)
+  }, 0)
+}
+
+function activate(entry: PageEntry): void {
+  if (!entry.alive || !entry.ready || !entry.opened) return
+  if (!entry.loaded) {
+    entry.loaded = true
+    run(entry, 'load', { ...entry.query })
+  }
+  if (topPage() === entry) run(entry, 'show')
+}
+
+function showLater(entry: PageEntry): void {
+  setTimeout(() => {
+    if (entry.alive && entry.loaded && topPage() === entry) run(entry, 'show')
+  }, 0)
+}
+
+/** Called by the page host once the page component has registered its hooks. */
+export function markReady(entry: PageEntry): void {
+  if (entry.ready) return
+  entry.ready = true
+  activate(entry)
+}
+
+function close(entry: PageEntry, wasTop: boolean): void {
+  if (wasTop && entry.loaded) run(entry, 'hide')
+  entry.alive = false
+  if (entry.loaded) run(entry, 'unload')
+  for (const t of entry.timers) clearTimeout(t)
+  entry.timers.clear()
+}
+
+function open(url: string): { def: RouteDef; query: Query } | undefined {
+  const parsed = parseUrl(url)
+  if (!parsed) return undefined
+  const def = routeTable.get(parsed.route)
+  if (!def) {
+    console.warn(`[pages] unknown route ${parsed.route}`)
+    return undefined
+  }
+  return { def, query: parsed.query }
+}
+
+export interface NavigateOptions {
+  events?: EventHandlers
+}
+
+export function navigateTo(url: string, options: NavigateOptions = {}): PageEntry | undefined {
+  const target = open(url)
+  if (!target) return undefined
+  const opener = topPage()
+  if (opener?.loaded) run(opener, 'hide')
+  const entry = createEntry(target.def, target.query, opener, options.events)
+  pages.push(entry)
+  activateLater(entry)
+  return entry
+}
+
+export function navigateBack(delta = 1): void {
+  const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), pages.length - 1)
+  if (n <= 0) return
+  for (let i = 0; i < n; i++) {
+    const entry = pages.pop()!
+    close(entry, i === 0)
+  }
+  const top = topPage()
+  if (top) showLater(top)
+}
+
+export function redirectTo(url: string): PageEntry | undefined {
+  const target = open(url)
+  if (!target) return undefined
+  const old = pages.pop()
+  if (old) close(old, true)
+  const entry = createEntry(target.def, target.query, undefined, undefined)
+  pages.push(entry)
+  activateLater(entry)
+  return entry
+}
+
+export function reLaunch(url: string): PageEntry | undefined {
+  const target = open(url)
+  if (!target) return undefined
+  for (let i = pages.length - 1; i >= 0; i--) close(pages[i], i === pages.length - 1)
+  pages.splice(0, pages.length)
+  const entry = createEntry(target.def, target.query, undefined, undefined)
+  pages.push(entry)
+  activateLater(entry)
+  return entry
+}
+
+/** The system back key: a page's onBackPress may keep it. Returns false when nothing was closed. */
+export function systemBack(): boolean {
+  const top = topPage()
+  if (!top) return false
+  if (top.loaded && run(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true
+  if (pages.length <= 1) return false
+  navigateBack(1)
+  return true
+}
+
+export function setNavigationBarTitle(o: { title: string }, entry = topPage()): void {
+  if (entry) entry.title.value = String(o.title ?? '')
+}
+
+export function startPullDownRefresh(entry = topPage()): void {
+  if (!entry || !entry.def.refresh) return
+  entry.refreshing.value = true
+  run(entry, 'pullDownRefresh')
+}
+
+/** Called by the page host when the user pulls down. */
+export function pulledDown(entry: PageEntry): void {
+  entry.refreshing.value = true
+  run(entry, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh(entry = topPage()): void {
+  if (entry) entry.refreshing.value = false
+}
+
+/** Switches the pull-down of a page on and off; only pages marked refresh have one. */
+export function setPullDownRefresh(enabled: boolean, entry = topPage()): void {
+  if (entry && entry.def.refresh) entry.refreshEnabled.value = !!enabled
+}
+
+export function pageScrollTo(o: { scrollTop: number; duration?: number }, entry = topPage()): void {
+  if (!entry) return
+  entry.scrollTop.value = o.scrollTop
+  if (entry.scrollEl) entry.scrollEl.scrollTop = o.scrollTop
+}
+
+export function reachedBottom(entry: PageEntry): void {
+  if (entry.alive && entry.loaded) run(entry, 'reachBottom')
+}
+
+export function addHook(entry: PageEntry, name: HookName, fn: (...args: any[]) => any): void {
+  entry.hooks[name].push(fn)
+}
+
+/** For tests: empties the stack without running hooks. */
+export function resetPages(): void {
+  for (const p of pages) {
+    p.alive = false
+    for (const t of p.timers) clearTimeout(t)
+  }
+  pages.splice(0, pages.length)
+}

@@ -1,0 +1,130 @@
+// Fake platform for page tests; installed fresh before each test by tests/setup.ts.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { Store } from 'vuex'
+import { useStorageService } from '@/platform/storage'
+import { useSystemService } from '@/platform/system'
+import { useUiService } from '@/platform/ui'
+import { useHttpService } from '@/platform/http'
+import { PageStack, pages, reLaunch, resetPages, setRoutes, topPage, type PageEntry, type RouteDef } from '@/platform/pages'
+import { resetAppEvents } from '@/platform/events'
+import { createAppStore, type RootState } from '@/store'
+import { routes } from '@/app/routes'
+import { accounting, money } from '@/app/filters'
+import { inputlimit, noMultipleClicks } from '@/app/helpers'
+import { FakeStorage } from './storage'
+import { FakeSystem } from './system'
+import { FakeUi } from './ui'
+import { FakeServer } from './server'
+
+export { FakeStorage, FakeSystem, FakeUi, FakeServer }
+
+export interface Fakes {
+  storage: FakeStorage
+  system: FakeSystem
+  ui: FakeUi
+  server: FakeServer
+}
+
+export const fakes = {} as Fakes
+const mounted: VueWrapper[] = []
+
+/** Unmounts every app a test mounted (run after each test). */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+  resetPages()
+}
+
+export function installFakes(): Fakes {
+  fakes.storage = new FakeStorage()
+  fakes.system = new FakeSystem()
+  fakes.ui = new FakeUi()
+  fakes.server = new FakeServer('/')
+  useStorageService(fakes.storage)
+  useSystemService(fakes.system)
+  useUiService(fakes.ui)
+  useHttpService(fakes.server)
+  resetPages()
+  resetAppEvents()
+  return fakes
+}
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  store: Store<RootState>
+  /** the DOM of the page on top */
+  top(): HTMLElement
+  topEntry(): PageEntry | undefined
+  routes(): string[]
+  /** the texts of the page on top, whitespace collapsed */
+  text(): string
+  /** runs pending timers of the next turns and Vue's updates */
+  flush(ms?: number): Promise<void>
+  unmount(): void
+}
+
+/**
+ * Mounts the page stack with the real route table (or the given routes) and opens `url`
+ * as the only page. Call vi.useFakeTimers() first.
+ */
+export async function mountApp(url: string, options: { routes?: RouteDef[]; store?: Store<RootState> } = {}): Promise<MountedApp> {
+  const store = options.store ?? createAppStore()
+  setRoutes(options.routes ?? routes)
+  const Root = defineComponent({ render: () => h(PageStack) })
+  const wrapper = mount(Root, {
+    attachTo: document.body,
+    global: {
+      plugins: [store],
+      config: { globalProperties: { money, accounting, $inputlimit: inputlimit, $noMultipleClicks: noMultipleClicks } as never },
+    },
+  })
+  mounted.push(wrapper)
+  reLaunch(url)
+  const flush = async (ms = 0) => {
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(ms)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+  }
+  await flush()
+  const top = () => {
+    const el = document.querySelector<HTMLElement>('.page-host[data-top="true"]')
+    if (!el) throw new Error('no page on top')
+    return el
+  }
+  return {
+    wrapper,
+    store,
+    top,
+    topEntry: topPage,
+    routes: () => pages.map((p) => p.route),
+    text: () => (top().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    flush,
+    unmount: () => {
+      const i = mounted.indexOf(wrapper)
+      if (i >= 0) mounted.splice(i, 1)
+      wrapper.unmount()
+      resetPages()
+    },
+  }
+}
+
+/** Sets the value of an input or textarea and fires its input event. */
+export async function typeInto(el: Element | null, value: string): Promise<void> {
+  if (!el) throw new Error('no field to type into')
+  const field = el as HTMLInputElement
+  field.value = value
+  field.dispatchEvent(new Event('input', { bubbles: true }))
+  await flushPromises()
+}
+
+/** Finds the element on top whose own text is exactly `text` and clicks it. */
+export async function tapText(root: HTMLElement, text: string): Promise<void> {
+  const all = [...root.querySelectorAll<HTMLElement>('*')]
+  const el = all.find((e) => (e.textContent ?? '').trim() === text && ![...e.children].some((c) => (c.textContent ?? '').trim() === text))
+  if (!el) throw new Error(`nothing shows "${text}"`)
+  el.click()
+  await flushPromises()
+}
