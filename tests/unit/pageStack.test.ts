@@ -150,7 +150,7 @@ describe('page stack', () => {
     const app = await start()
     navigateTo('/t/b')
     await app.flush()
-    const api = (globalThis as Record<string, ReturnType<typeof usePage>>).api_b
+    const api = (globalThis as unknown as Record<string, ReturnType<typeof usePage>>).api_b
     const fired = vi.fn()
     api.setTimeout(fired, 1000)
     const late = api.live(() => fired())
