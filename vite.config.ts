@@ -45,6 +45,6 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       proxy: { '/api': `http://127.0.0.1:${DOUBLE_PORT}`, '/upload': `http://127.0.0.1:${DOUBLE_PORT}` },
     },
-    build: { reportCompressedSize: true, chunkSizeWarningLimit: 600 },
+    build: { reportCompressedSize: true, chunkSizeWarningLimit: 600, manifest: true },
   }
 })
