@@ -7,5 +7,6 @@ beforeEach(() => {
 afterEach(() => {
   unmountAll()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  // the double's tests run in node, without a DOM
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -1,0 +1,362 @@
+// The local double of the remote server: signed JSON endpoints, a control interface
+// for tests under /__double/, and optionally the built app's files.
+import { createReadStream } from 'node:fs'
+import { realpath, stat } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, resolve, sep } from 'node:path'
+import { loadDevKeys, type DevKeys } from './keys.ts'
+import { createDecrypter } from './rsa.ts'
+import { signatureMatches } from './signing.ts'
+import { endpoints, SESSION_ENDED, type Answer } from './handlers.ts'
+import { DoubleState, type Sms } from './state.ts'
+
+export interface DoubleOptions {
+  port?: number
+  host?: string
+  /** serve the files of this folder at / (the built app) */
+  staticDir?: string
+  keys?: DevKeys
+  /** a timestamp further off than this is refused; 0 turns the check off */
+  maxClockSkewSeconds?: number
+  /** one line per API request, for the command line */
+  logLine?: (line: string) => void
+}
+
+/** The next answer(s) of a path, set by a test. */
+export interface ScriptedAnswer {
+  path: string
+  code?: number | string
+  message?: string
+  data?: unknown
+  /** ms before answering */
+  delay?: number
+  /** close the connection without an answer */
+  drop?: boolean
+  /** how many requests get it (default 1) */
+  times?: number
+}
+
+export interface LogEntry {
+  seq: number
+  at: string
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  header: { token?: string; version?: string; timestamp?: string; signstr?: string }
+  signatureOk: boolean
+  /** the answered code; absent while pending or when dropped */
+  code?: number | string
+  scripted: boolean
+}
+
+export interface DoubleControl {
+  reset(): Promise<void>
+  script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>
+  log(): Promise<LogEntry[]>
+  sms(phone?: string): Promise<Sms[]>
+}
+
+export interface DoubleServer {
+  url: string
+  port: number
+  state: DoubleState
+  /** the control interface, in process */
+  control: DoubleControl
+  close(): Promise<void>
+}
+
+export const SIGNATURE_FAILED: Answer = { code: -1001, message: '签名校验失败', data: null }
+export const BAD_TIMESTAMP: Answer = { code: -1002, message: '请求时间戳无效，请校准手机时间', data: null }
+const MAX_BODY_BYTES = 1024 * 1024
+const DEFAULT_SKEW_SECONDS = 600
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.apk': 'application/vnd.android.package-archive',
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, failed) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let tooLarge = false
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) tooLarge = true
+      else chunks.push(chunk)
+    })
+    req.on('end', () => (tooLarge ? failed(new BodyTooLarge()) : done(Buffer.concat(chunks).toString('utf8'))))
+    req.on('error', failed)
+  })
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false }
+
+function parseJson(text: string): Parsed {
+  if (text.trim() === '') return { ok: true, value: undefined }
+  try {
+    return { ok: true, value: JSON.parse(text) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  if (res.headersSent || res.destroyed) return
+  const body = JSON.stringify(value)
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  })
+  res.end(body)
+}
+
+function headerText(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v.join(',') : v
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export async function createDoubleServer(options: DoubleOptions = {}): Promise<DoubleServer> {
+  const { port = 0, host = '127.0.0.1', logLine } = options
+  const keys = options.keys ?? loadDevKeys()
+  const decrypt = createDecrypter(keys.privateKeyPem)
+  const skew = options.maxClockSkewSeconds ?? DEFAULT_SKEW_SECONDS
+  const staticRoot = options.staticDir ? await realpath(resolve(options.staticDir)) : undefined
+  const state = new DoubleState()
+  let scripts: Array<Required<Pick<ScriptedAnswer, 'path' | 'times'>> & ScriptedAnswer> = []
+  let log: LogEntry[] = []
+  let seq = 0
+
+  const control: DoubleControl = {
+    async reset() {
+      state.reset()
+      scripts = []
+      log = []
+    },
+    async script(answer) {
+      for (const a of Array.isArray(answer) ? answer : [answer]) {
+        if (!a || typeof a.path !== 'string' || !a.path.trim()) throw new Error('script needs a path')
+        const times = a.times === undefined ? 1 : Math.floor(Number(a.times))
+        if (!Number.isFinite(times) || times < 1) throw new Error('times must be a whole number from 1')
+        scripts.push({ ...a, path: a.path.trim().replace(/^\/+/, ''), times })
+      }
+    },
+    async log() {
+      return structuredClone(log)
+    },
+    async sms(phone) {
+      return structuredClone(phone === undefined ? state.outbox : state.outbox.filter((s) => s.phone === phone))
+    },
+  }
+
+  function takeScript(path: string): ScriptedAnswer | undefined {
+    const i = scripts.findIndex((s) => s.path === path)
+    if (i < 0) return undefined
+    const s = scripts[i]
+    if (--s.times <= 0) scripts.splice(i, 1)
+    return s
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {
+    const header = {
+      token: headerText(req, 'token'),
+      version: headerText(req, 'version'),
+      timestamp: headerText(req, 'timestamp'),
+      signstr: headerText(req, 'signstr'),
+    }
+    let raw = ''
+    let tooLarge = false
+    try {
+      raw = await readBody(req)
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e
+      tooLarge = true
+    }
+    const parsed = parseJson(raw)
+    const entry: LogEntry = {
+      seq: ++seq,
+      at: new Date().toISOString(),
+      method: req.method ?? '',
+      path,
+      query,
+      body: parsed.ok ? parsed.value : raw,
+      header,
+      signatureOk: signatureMatches(header, keys.signKey),
+      scripted: false,
+    }
+    log.push(entry)
+    const answer = (a: Answer | { code: number | string; message: string; data: unknown }) => {
+      entry.code = a.code
+      logLine?.(`${entry.method} ${path} → ${a.code}`)
+      sendJson(res, 200, a)
+    }
+
+    if (!entry.signatureOk) return answer(SIGNATURE_FAILED)
+    if (skew > 0) {
+      const ts = Number(header.timestamp)
+      if (!/^\d+$/.test(String(header.timestamp)) || Math.abs(Date.now() / 1000 - ts) > skew) return answer(BAD_TIMESTAMP)
+    }
+    if (tooLarge) return answer({ code: -413, message: '请求体过大', data: null })
+    if (!parsed.ok) return answer({ code: -400, message: '请求体不是有效的 JSON', data: null })
+
+    const script = takeScript(path)
+    if (script) {
+      entry.scripted = true
+      if (script.delay && script.delay > 0) await wait(script.delay)
+      if (script.drop) {
+        logLine?.(`${entry.method} ${path} → dropped`)
+        req.socket.destroy()
+        return
+      }
+      if (script.code !== undefined) return answer({ code: script.code, message: script.message ?? '', data: script.data ?? null })
+    }
+
+    const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined
+    if (!endpoint) return answer({ code: -404, message: `接口不存在: ${path}`, data: null })
+    if (req.method !== endpoint.method) return answer({ code: -405, message: `请求方法错误: ${path} 应使用 ${endpoint.method}`, data: null })
+    const user = state.userOfToken(header.token)
+    if (endpoint.auth && !user) return answer(SESSION_ENDED)
+    try {
+      answer(endpoint.handle({ state, keys, decrypt, body: parsed.value, query, user: user! }))
+    } catch (e) {
+      answer({ code: -500, message: `服务器内部错误: ${e instanceof Error ? e.message : String(e)}`, data: null })
+    }
+  }
+
+  async function controlRequest(req: IncomingMessage, res: ServerResponse, name: string, query: Record<string, string>) {
+    const refuse = (status: number, error: string) => sendJson(res, status, { error })
+    const route = `${req.method} ${name}`
+    if (route === 'GET log') return sendJson(res, 200, await control.log())
+    if (route === 'GET sms') return sendJson(res, 200, await control.sms(query.phone))
+    if (route === 'POST reset') {
+      await control.reset()
+      return sendJson(res, 200, { ok: true })
+    }
+    if (route === 'POST script') {
+      let parsed: Parsed
+      try {
+        parsed = parseJson(await readBody(req))
+      } catch {
+        return refuse(413, 'body too large')
+      }
+      if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object') return refuse(400, 'body must be a JSON object or list')
+      try {
+        await control.script(parsed.value as ScriptedAnswer | ScriptedAnswer[])
+      } catch (e) {
+        return refuse(400, e instanceof Error ? e.message : String(e))
+      }
+      return sendJson(res, 200, { ok: true })
+    }
+    return refuse(404, `no control ${route}`)
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    const notFound = () => {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      res.end('not found')
+    }
+    if (!staticRoot) return sendJson(res, 404, { code: -404, message: `接口不存在: ${pathname.replace(/^\/+/, '')}`, data: null })
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' })
+      return void res.end()
+    }
+    let rel: string
+    try {
+      rel = decodeURIComponent(pathname)
+    } catch {
+      res.writeHead(400)
+      return void res.end()
+    }
+    if (rel.includes('\0')) return notFound()
+    const inside = (p: string) => p === staticRoot || p.startsWith(staticRoot + sep)
+    let file = resolve(staticRoot, '.' + rel)
+    //x
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+      // a link inside the folder must not lead out of it
+      file = await realpath(file)
+      if (!(await stat(file)).isFile()) return notFound()
+    } catch {
+      return notFound()
+    }
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const size = (await stat(file)).size
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': size,
+      'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300',
+      'x-content-type-options': 'nosniff',
+    })
+    if (req.method === 'HEAD') return void res.end()
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://double.invalid')
+    const query = Object.fromEntries(url.searchParams)
+    const pathname = url.pathname
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { allow: 'GET, POST, HEAD, OPTIONS' })
+      return void res.end()
+    }
+    if (pathname.startsWith('/__double/')) return controlRequest(req, res, pathname.slice('/__double/'.length), query)
+    if (pathname.startsWith('/api/')) return api(req, res, pathname.slice(1), query)
+    return serveStatic(req, res, pathname)
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      logLine?.(`error: ${e instanceof Error ? e.message : String(e)}`)
+      sendJson(res, 200, { code: -500, message: '服务器内部错误', data: null })
+    })
+  })
+  server.on('clientError', (_err, socket) => socket.destroy())
+
+  await new Promise<void>((done, failed) => {
+    server.once('error', failed)
+    server.listen(port, host, () => {
+      server.off('error', failed)
+      done()
+    })
+  })
+  server.on('error', (e) => logLine?.(`error: ${e.message}`))
+  const actualPort = (server.address() as AddressInfo).port
+
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
+    port: actualPort,
+    state,
+    control,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done())
+        server.closeAllConnections()
+      }),
+  }
+}

@@ -1,0 +1,5 @@
+export * from './request'
+export * from './endpoints'
+export * from './sign'
+export * from './rsa'
+export * from './billOpen'
