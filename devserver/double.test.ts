@@ -63,7 +63,7 @@ const CLERK = ['13800000002', 'Clerk2024a'] as const
 
 describe('signature', () => {
   const now = () => String(Math.round(Date.now() / 1000))
-  const signed = (fields: Record<string, string>) => ({ ...fields, signstr: signature(fields, keys.signKey) })
+  const signed = (fields: Record<string, string>): Record<string, string> => ({ ...fields, signstr: signature(fields, keys.signKey) })
 
   it('signs timestamp, token and version in name order, leaving out empty values', () => {
     expect(signedText({ version: '1.0', token: 'abc', timestamp: '1700000000' }, 'K')).toBe('timestamp=1700000000&token=abc&version=1.0&signKey=K')
@@ -72,27 +72,34 @@ describe('signature', () => {
     }
   })
 
-  it.each([
-    ['no token', () => signed({ token: '', version: '1.0', timestamp: now() }), 0],
-    ['token "null" left out of the signed text', () => signed({ token: 'null', version: '1.0', timestamp: now() }), 0],
-    ['blank token left out', () => signed({ token: '   ', version: '1.0', timestamp: now() }), 0],
-    [
-      'token "null" signed as a pair',
-      () => {
-        const ts = now()
-        const signstr = createHash('sha1').update(`timestamp=${ts}&token=null&version=1.0&signKey=${keys.signKey}`).digest('hex')
-        return { token: 'null', version: '1.0', timestamp: ts, signstr }
-      },
-      -1001,
-    ],
-    ['missing signstr', () => ({ token: '', version: '1.0', timestamp: now() }), -1001],
-    ['wrong signstr', () => ({ token: '', version: '1.0', timestamp: now(), signstr: 'a'.repeat(40) }), -1001],
-    ['upper-case digest', () => { const h = signed({ token: '', version: '1.0', timestamp: now() }); return { ...h, signstr: h.signstr.toUpperCase() } }, -1001],
-    ['missing version', () => { const { version: _v, ...rest } = signed({ token: '', version: '1.0', timestamp: now() }); return rest }, -1001],
-    ['wrong key', () => ({ ...signedHeader('another key') }), -1001],
-    ['timestamp an hour off', () => signed({ token: '', version: '1.0', timestamp: String(Math.round(Date.now() / 1000) - 3600) }), -1002],
-  ])('%s → code %s', async (_name, header, code) => {
-    const answer = await call('api/system/GetVersion', { method: 'GET', header: header() as Record<string, string> })
+  const withoutVersion = () => {
+    const { version: _v, ...rest } = signed({ token: '', version: '1.0', timestamp: now() })
+    return rest
+  }
+  const upperCase = () => {
+    const h = signed({ token: '', version: '1.0', timestamp: now() })
+    return { ...h, signstr: h.signstr.toUpperCase() }
+  }
+  const nullSignedAsPair = () => {
+    const ts = now()
+    const signstr = createHash('sha1').update(`timestamp=${ts}&token=null&version=1.0&signKey=${keys.signKey}`).digest('hex')
+    return { token: 'null', version: '1.0', timestamp: ts, signstr }
+  }
+  const hourOff = () => String(Math.round(Date.now() / 1000) - 3600)
+
+  it.each<[string, number, () => Record<string, string>]>([
+    ['no token', 0, () => signed({ token: '', version: '1.0', timestamp: now() })],
+    ['token "null" left out of the signed text', 0, () => signed({ token: 'null', version: '1.0', timestamp: now() })],
+    ['blank token left out', 0, () => signed({ token: '   ', version: '1.0', timestamp: now() })],
+    ['token "null" signed as a pair', -1001, nullSignedAsPair],
+    ['missing signstr', -1001, () => ({ token: '', version: '1.0', timestamp: now() })],
+    ['wrong signstr', -1001, () => ({ token: '', version: '1.0', timestamp: now(), signstr: 'a'.repeat(40) })],
+    ['upper-case digest', -1001, upperCase],
+    ['missing version', -1001, withoutVersion],
+    ['wrong key', -1001, () => signedHeader('another key')],
+    ['timestamp an hour off', -1002, () => signed({ token: '', version: '1.0', timestamp: hourOff() })],
+  ])('%s → code %s', async (_name, code, header) => {
+    const answer = await call('api/system/GetVersion', { method: 'GET', header: header() })
     expect(answer.code).toBe(code)
     if (code === -1001) expect(answer.message).toBe('签名校验失败')
     if (code === 0) expect(answer.data).toEqual({ detailversion: '20231010', version: '1.2.9' })
@@ -337,7 +344,7 @@ describe('menus, rights and settings', () => {
     [MANAGER, 655, { pass: true, details: [1, 2, 3, 13, 15] }],
     [MANAGER, 801, { pass: true, details: [1, 2, 3, 13, 15] }],
   ])('rights of %j on %s', async (user, menuid, limit) => {
-    const token = await tokenOf(...user)
+    const token = await tokenOf(user[0], user[1])
     expect(await call(`api/global/GetModuleLimit?menuid=${menuid}`, { token })).toMatchObject({ code: 0, data: limit })
   })
 

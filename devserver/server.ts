@@ -294,12 +294,12 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     if (rel.includes('\0')) return notFound()
     const inside = (p: string) => p === staticRoot || p.startsWith(staticRoot + sep)
     let file = resolve(staticRoot, '.' + rel)
-    //x
+    if (!inside(file)) return notFound()
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
       // a link inside the folder must not lead out of it
       file = await realpath(file)
-      if (!(await stat(file)).isFile()) return notFound()
+      if (!inside(file) || !(await stat(file)).isFile()) return notFound()
     } catch {
       return notFound()
     }

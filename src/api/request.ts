@@ -4,14 +4,11 @@
 // must never leave that unhandled: write `requestFunc(...).then(onAnswer, () => {})`, or
 // await it inside try/catch.
 import { config, NETWORK_TIMEOUT_MS } from '@/app/config'
-import { httpRequest, HttpError, type HttpMethod } from '@/platform/http'
+import { httpRequest, HttpError, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { removeStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/pages'
-import { createLogger } from '@/utils/logger'
 import { getHeaderParmas } from './sign'
-
-const log = createLogger('request')
 
 /** The JSON body of every answer. `code` may arrive as a number or as its text. */
 export interface ApiResponse<T = any> {
@@ -61,11 +58,6 @@ function endSession(): void {
   removeStorageSync('new_obj')
 }
 
-function pathOf(url: string): string {
-  const q = url.indexOf('?')
-  return q < 0 ? url : url.slice(0, q)
-}
-
 /**
  * Sends one signed request to the base address followed by `url` (a table path, with any
  * query the caller appends). GET sends the fields of `data` as the query, POST sends `data` as
@@ -75,13 +67,13 @@ export function requestFunc<T = any>(url: string, method: string, data?: unknown
   // one mask for the whole app, not counted: the first answer hides it
   showLoading({ title: '', mask: true })
   const httpMethod: HttpMethod = String(method).toUpperCase() === 'GET' ? 'GET' : 'POST'
-  let sent: ReturnType<typeof httpRequest>
+  let sent: Promise<HttpResponse>
   try {
     sent = httpRequest({
       url: config.apiBase + url,
       method: httpMethod,
       header: { ...getHeaderParmas() },
-      data: data as Parameters<typeof httpRequest>[0]['data'],
+      data: data as HttpRequest['data'],
       timeout: NETWORK_TIMEOUT_MS,
     })
   } catch (e) {
@@ -92,7 +84,6 @@ export function requestFunc<T = any>(url: string, method: string, data?: unknown
       hideLoading()
       const body = res.data
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-        log.debug('answer is not a record:', pathOf(url), res.statusCode)
         throw new HttpError('parse', `answer of status ${res.statusCode} is not a record`)
       }
       const answer = body as ApiResponse<T>
@@ -103,7 +94,6 @@ export function requestFunc<T = any>(url: string, method: string, data?: unknown
     },
     (err: unknown) => {
       hideLoading()
-      log.debug('no answer:', pathOf(url), err instanceof HttpError ? err.kind : String(err))
       throw err
     },
   )

@@ -21,7 +21,8 @@ export function bootstrap(el: string | Element, options: { platform?: string } =
   const store = createAppStore()
   setRoutes(routes)
   configurePlatform(options.platform ?? config.platform)
-  const app = createApp(App)
+  // the entry page opens once the app is ready (after the privacy prompt on Android)
+  const app = createApp(App, { onReady: () => reLaunch('/' + ENTRY_ROUTE) })
   app.use(store)
   Object.assign(app.config.globalProperties, {
     money,
@@ -33,7 +34,6 @@ export function bootstrap(el: string | Element, options: { platform?: string } =
   if (typeof document !== 'undefined') document.title = WINDOW_TITLE
   startAppLifecycle({ onLaunch: onAppLaunch, onShow: onAppShow })
   app.mount(el)
-  reLaunch('/' + ENTRY_ROUTE)
   return { app, store }
 }
 

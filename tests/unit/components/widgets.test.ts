@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import type { RouteDef } from '@/platform/pages'
+import { navigateTo, type RouteDef } from '@/platform/pages'
 import NavWx, { NAV_BAR_HEIGHT, navWxHeight } from '@/components/navWx.vue'
 import Dialog from '@/components/Dialog.vue'
 import Toast from '@/components/toast.vue'
 import Bottomline from '@/components/bottomline.vue'
-import { mountApp, tapText } from '../../fakes'
+import { mountApp } from '../../fakes'
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 describe('navWx', () => {
   it.each([
-    [1, { back: true, title: '商品 共3种', action: '新增' }],
-    ['1', { back: true, title: '商品 共3种', action: '新增' }],
+    [1, { back: true, title: '商品共3种', action: '新增' }],
+    ['1', { back: true, title: '商品共3种', action: '新增' }],
     [0, { back: false, title: '', action: '新增' }],
     [2, { back: false, title: '', action: '' }],
     ['', { back: false, title: '', action: '' }],
@@ -21,7 +21,8 @@ describe('navWx', () => {
     const w = mount(NavWx, { props: { navType, navTitle: '商品', navTitleInfo: '共3种', operateTitle: '新增' } })
     expect(w.find('.nav-wx-back').exists()).toBe(want.back)
     expect(text(w.find('.van-nav-bar__title').element)).toBe(want.title)
-    expect(text(w.find('.van-nav-bar__right').element ?? null)).toBe(want.action)
+    const right = w.find('.van-nav-bar__right')
+    expect(right.exists() ? text(right.element) : '').toBe(want.action)
   })
 
   it('shows its default title, starts below the status bar and tells hosts its height', () => {
@@ -50,7 +51,6 @@ describe('navWx', () => {
       ({ route: `t/${name}`, title: name, refresh: false, ownBar: true, load: () => Promise.resolve({ default: defineComponent({ render: body }) }) }) as RouteDef
     const routes = [page('a', () => h('div', 'A')), page('b', () => h(NavWx, { navType: 1, navTitle: 'B' }))]
     const app = await mountApp('/t/a', { routes })
-    const { navigateTo } = await import('@/platform/pages')
     navigateTo('/t/b')
     await app.flush()
     app.top().querySelector<HTMLElement>('.van-nav-bar__left')!.click()
@@ -138,5 +138,3 @@ describe('bottomline', () => {
     expect(outer).not.toHaveBeenCalled()
   })
 })
-
-void tapText

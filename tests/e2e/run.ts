@@ -1,0 +1,145 @@
+// Runs the Chromium journeys against the built app (dist/) served by the local double.
+// Usage: tsx tests/e2e/run.ts [name filter ...]
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { createDoubleServer, type DoubleServer } from '../../devserver/server.ts'
+import { STEP_TIMEOUT_MS, type Journey } from './journey.ts'
+
+const HERE = dirname(fileURLToPath(import.meta.url))
+const ROOT = resolve(HERE, '../..')
+const DIST = join(ROOT, 'dist')
+const RESULTS = join(ROOT, 'test-results')
+const JOURNEY_TIMEOUT_MS = 60_000
+const GLOBAL_TIMEOUT_MS = 10 * 60_000
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+    if (found) return found
+  } catch {
+    // not on PATH
+  }
+  return '/usr/bin/chromium'
+}
+
+async function loadJourneys(filters: string[]): Promise<Array<Journey & { file: string }>> {
+  const files = readdirSync(HERE)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()
+  const all: Array<Journey & { file: string }> = []
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(HERE, file)).href)) as { journeys?: Journey[] }
+    if (!Array.isArray(mod.journeys)) throw new Error(`${file} exports no journeys list`)
+    for (const j of mod.journeys) all.push({ ...j, file })
+  }
+  if (!filters.length) return all
+  return all.filter((j) => filters.some((f) => j.name.includes(f) || j.file.includes(f)))
+}
+
+function fileName(name: string): string {
+  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey'
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>
+  const late = new Promise<never>((_, failed) => {
+    timer = setTimeout(() => failed(new Error(`${what} took longer than ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+async function runJourney(browser: Browser, double: DoubleServer, journey: Journey): Promise<boolean> {
+  await double.control.reset()
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.setDefaultTimeout(STEP_TIMEOUT_MS)
+  const browserLog: string[] = []
+  page.on('pageerror', (e) => browserLog.push(`page error: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') browserLog.push(`console ${m.type()}: ${m.text()}`)
+  })
+  try {
+    await withTimeout(journey.run({ page, baseUrl: double.url + '/', double: double.control }), JOURNEY_TIMEOUT_MS, 'the journey')
+    console.log(`  ✓ ${journey.name}`)
+    return true
+  } catch (e) {
+    console.log(`  ✗ ${journey.name}`)
+    console.log(`      ${(e instanceof Error ? e.message : String(e)).split('\n').join('\n      ')}`)
+    for (const line of browserLog) console.log(`      ${line}`)
+    try {
+      mkdirSync(RESULTS, { recursive: true })
+      const shot = join(RESULTS, `${fileName(journey.name)}.png`)
+      await page.screenshot({ path: shot, timeout: 5000 })
+      console.log(`      screenshot: ${shot}`)
+    } catch {
+      console.log('      (no screenshot)')
+    }
+    return false
+  } finally {
+    await context.close().catch(() => undefined)
+  }
+}
+
+async function main(): Promise<number> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.error('dist/index.html is missing: run `vite build` first (npm run test:e2e does).')
+    return 1
+  }
+  const journeys = await loadJourneys(process.argv.slice(2))
+  if (!journeys.length) {
+    console.error('No journey matches.')
+    return 1
+  }
+  const double = await createDoubleServer({ port: 0, staticDir: DIST })
+  let browser: Browser | undefined
+  const guard = setTimeout(() => {
+    console.error(`The journeys took longer than ${GLOBAL_TIMEOUT_MS} ms; stopping.`)
+    void browser?.close()
+    process.exit(1)
+  }, GLOBAL_TIMEOUT_MS)
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true })
+    let passed = 0
+    let failed = 0
+    let lastFile = ''
+    for (const journey of journeys) {
+      if (journey.file !== lastFile) console.log(journey.file)
+      lastFile = journey.file
+      if (await runJourney(browser, double, journey)) passed++
+      else failed++
+    }
+    console.log(`\njourneys: ${passed} passed, ${failed} failed`)
+    return failed ? 1 : 0
+  } finally {
+    clearTimeout(guard)
+    await browser?.close().catch(() => undefined)
+    await double.close()
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
