@@ -77,6 +77,10 @@ async function runJourney(browser: Browser, double: DoubleServer, journey: Journ
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') browserLog.push(`console ${m.type()}: ${m.text()}`)
   })
+  page.on('response', (r) => {
+    if (r.status() >= 400) browserLog.push(`HTTP ${r.status()} ${r.url()}`)
+  })
+  page.on('requestfailed', (r) => browserLog.push(`request failed: ${r.url()} (${r.failure()?.errorText ?? ''})`))
   try {
     await withTimeout(journey.run({ page, baseUrl: double.url + '/', double: double.control }), JOURNEY_TIMEOUT_MS, 'the journey')
     console.log(`  ✓ ${journey.name}`)

@@ -16,7 +16,7 @@ export const journeys: Journey[] = [
 
       await page.goBack()
       await expectTitle(page, '登录')
-      await expectValue(topPage(page).getByPlaceholder('请输入手机号'), '13800000009')
+      await expectValue(topPage(page).getByPlaceholder('请输入手机号'), '13800000001')
       await until('the reset page to be closed', async () => (await page.locator('.page-host').count()) === 1)
     },
   },
