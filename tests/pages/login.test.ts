@@ -413,7 +413,7 @@ describe('the update check', () => {
     update.downloads[0].finish({ statusCode: 404, filePath: '' })
     await app.flush()
     expect(update.waiting).toBeNull()
-    expect(update.calls).not.toContain(expect.stringMatching(/^install/))
+    expect(update.calls.filter((c) => c.startsWith('install'))).toEqual([])
     expect(fakes.ui.toastTexts).toEqual(['更新失败'])
     await tap('忘记密码')
     navigateBack()

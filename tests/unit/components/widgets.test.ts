@@ -6,6 +6,8 @@ import NavWx, { NAV_BAR_HEIGHT, navWxHeight } from '@/components/navWx.vue'
 import Dialog from '@/components/Dialog.vue'
 import Toast from '@/components/toast.vue'
 import Bottomline from '@/components/bottomline.vue'
+import TimeSelect from '@/components/timeSelect.vue'
+import CusDialog from '@/components/CusDialog.vue'
 import { mountApp } from '../../fakes'
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -136,5 +138,24 @@ describe('bottomline', () => {
     w.element.dispatchEvent(move)
     expect(move.defaultPrevented).toBe(true)
     expect(outer).not.toHaveBeenCalled()
+  })
+})
+
+describe('popups of a page', () => {
+  it('go into the layer of their page, so that they hide and go with it', async () => {
+    vi.useFakeTimers()
+    const Page = defineComponent({
+      render: () =>
+        h('div', [
+          h(Dialog, { info: '确定吗？' }),
+          h(CusDialog, { title: '新增', datalist: [{ field: 'name', title: '名称', value: '' }] }),
+          h(Toast, { visible: true, msg: '已保存' }),
+          h(TimeSelect, { visible: true }),
+        ]),
+    })
+    const routes = [{ route: 't/p', title: 'p', refresh: false, ownBar: false, load: () => Promise.resolve({ default: Page }) }] as RouteDef[]
+    const app = await mountApp('/t/p', { routes })
+    const layer = app.top().querySelector('.page-layer')!
+    for (const sel of ['.yes-no', '.cus-dialog', '.page-toast', '.time-select']) expect(layer.querySelector(sel), sel).not.toBeNull()
   })
 })
