@@ -3,7 +3,7 @@ import { createApp, type App as VueApp } from 'vue'
 import type { Store } from 'vuex'
 import App from '../App.vue'
 import { createAppStore, type RootState } from '@/store'
-import { reLaunch, setRoutes } from '@/platform/pages'
+import { appHidden, appShown, reLaunch, setRoutes } from '@/platform/pages'
 import { configurePlatform } from '@/platform/system'
 import { startAppLifecycle } from '@/platform/app'
 import { config, ENTRY_ROUTE, WINDOW_TITLE } from './config'
@@ -32,7 +32,17 @@ export function bootstrap(el: string | Element, options: { platform?: string } =
     $globalData: globalData,
   })
   if (typeof document !== 'undefined') document.title = WINDOW_TITLE
-  startAppLifecycle({ onLaunch: onAppLaunch, onShow: onAppShow })
+  let started = false
+  startAppLifecycle({
+    onLaunch: onAppLaunch,
+    onShow: () => {
+      onAppShow()
+      // the first show is the entry page's own; later ones return from the background
+      if (started) appShown()
+      started = true
+    },
+    onHide: appHidden,
+  })
   app.mount(el)
   return { app, store }
 }

@@ -7,7 +7,7 @@ import { useStorageService } from '@/platform/storage'
 import { useSystemService } from '@/platform/system'
 import { useUiService } from '@/platform/ui'
 import { useHttpService } from '@/platform/http'
-import { PageStack, pages, reLaunch, resetPages, setRoutes, topPage, type PageEntry, type RouteDef } from '@/platform/pages'
+import { PageStack, pages, pagesLoaded, reLaunch, resetPages, setRoutes, topPage, type PageEntry, type RouteDef } from '@/platform/pages'
 import { resetAppEvents } from '@/platform/events'
 import { createAppStore, type RootState } from '@/store'
 import { routes } from '@/app/routes'
@@ -17,14 +17,17 @@ import { FakeStorage } from './storage'
 import { FakeSystem } from './system'
 import { FakeUi } from './ui'
 import { FakeServer } from './server'
+import { FakeUpdate } from './update'
+import { useUpdateService } from '@/platform/update'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate }
 
 export interface Fakes {
   storage: FakeStorage
   system: FakeSystem
   ui: FakeUi
   server: FakeServer
+  update: FakeUpdate
 }
 
 export const fakes = {} as Fakes
@@ -41,6 +44,8 @@ export function installFakes(): Fakes {
   fakes.system = new FakeSystem()
   fakes.ui = new FakeUi()
   fakes.server = new FakeServer('/')
+  fakes.update = new FakeUpdate()
+  useUpdateService(fakes.update)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
@@ -82,6 +87,9 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
   mounted.push(wrapper)
   reLaunch(url)
   const flush = async (ms = 0) => {
+    await flushPromises()
+    // lazy page imports finish on I/O, not on timers: wait for them
+    await pagesLoaded()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import {
+  appHidden,
+  appShown,
   getOpenerEventChannel,
   navigateBack,
   navigateTo,
@@ -214,6 +216,16 @@ describe('page stack', () => {
     systemBack()
     expect(app.routes()).toEqual(['t/a'])
     expect(systemBack()).toBe(false)
+  })
+
+  it('the page on top hides when the app goes to the background and shows when it returns', async () => {
+    const app = await start()
+    navigateTo('/t/b')
+    await app.flush()
+    log = []
+    appHidden()
+    appShown()
+    expect(log).toEqual(['b.hide', 'b.show'])
   })
 
   it('shows the route title in the system bar', async () => {

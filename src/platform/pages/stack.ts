@@ -47,6 +47,8 @@ export interface PageEntry {
   scrollTop: Ref<number>
   scrollEl: HTMLElement | null
   timers: Set<ReturnType<typeof setTimeout>>
+  /** the import of the page component, once the host started it */
+  loading?: Promise<unknown>
 }
 
 let routeTable = new Map<string, RouteDef>()
@@ -267,6 +269,23 @@ export function pageScrollTo(o: { scrollTop: number; duration?: number }, entry 
   if (!entry) return
   entry.scrollTop.value = o.scrollTop
   if (entry.scrollEl) entry.scrollEl.scrollTop = o.scrollTop
+}
+
+/** The app came back to the foreground: the page on top shows again. */
+export function appShown(): void {
+  const top = topPage()
+  if (top?.alive && top.loaded) run(top, 'show')
+}
+
+/** The app went to the background: the page on top is hidden. */
+export function appHidden(): void {
+  const top = topPage()
+  if (top?.alive && top.loaded) run(top, 'hide')
+}
+
+/** Resolves once every page on the stack has its component (tests wait on it). */
+export function pagesLoaded(): Promise<unknown> {
+  return Promise.all(pages.map((p) => p.loading))
 }
 
 export function reachedBottom(entry: PageEntry): void {
