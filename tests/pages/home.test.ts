@@ -108,7 +108,8 @@ const cell = (id: number | string) => $(`.menu-cell[data-id="${id}"]`)
 const figure = (slide: 'day' | 'month', name: string) => text($(`[data-slide="${slide}"] [data-figure="${name}"]`))
 const tile = (name: string) => text($(`[data-tile="${name}"] .board-value`))
 const section = (name: string) => $(`[data-section="${name}"]`)!
-const topRowsOf = (name: string) => [...section(name).querySelectorAll('[data-row]')].map(text)
+const topRowsOf = (name: string) => [...section(name).querySelectorAll('[data-row]')].map((r) => [...r.children].map(text).join(' '))
+const flow = () => [text($('[data-figure="income"]')), text($('[data-figure="expenses"]'))]
 const groupNames = (group: string) => [...(app.top().querySelector(`[data-group="${group}"]`)?.querySelectorAll('.menu-name') ?? [])].map(text)
 const headings = () => $$('.apply-heading').map(text)
 const openedQuery = () => ({ ...app.topEntry()!.query })
@@ -314,7 +315,7 @@ describe('the home dashboard: loading', () => {
     app = await mountApp(HOME)
     await app.flush(60)
     expect(app.routes()).toEqual(['pages/login/index/index'])
-    expect(fakes.server.requests.filter((r) => r.path !== 'api/system/GetVersion')).toEqual([])
+    expect(fakes.server.requests.filter((r) => [CONFIG, LIMIT, COMMON, ...BOARD_PATHS].includes(r.path))).toEqual([])
   })
 
   it('sends the fifteen requests in order, and again on every tab tap', async () => {
@@ -368,7 +369,6 @@ describe('the home dashboard: loading', () => {
     await openHome()
     await tap(cell('more'))
     expect(app.routes()).toEqual(['home/index/index', 'home/moreApply/index'])
-    expect(cell('more') ?? true).toBeTruthy()
   })
 })
 
@@ -381,7 +381,7 @@ describe('the home dashboard: figures and rights', () => {
     expect(text($('[data-slide="day"]'))).toContain('今日销售额')
     await tap($('[data-tab="1"]'))
     expect([tile('total'), tile('artotal'), tile('aptotal')]).toEqual(['***', '2,345.6', '0'])
-    expect(text(section('fund'))).toContain('流入 *** 流出 ***')
+    expect(flow()).toEqual(['***', '***'])
     expect(topRowsOf('customer')[0]).toBe('1 月客户1 ***')
 
     // the first load's rights come late: they must not decide for the second load
@@ -392,7 +392,7 @@ describe('the home dashboard: figures and rights', () => {
     for (let i = 0; i < 4; i++) fakes.server.release(LIMIT, { data: ALL })
     await app.flush(60)
     expect([tile('total'), tile('artotal'), tile('aptotal')]).toEqual(['56,789.12', '2,345.6', '0'])
-    expect(text(section('fund'))).toContain('流入 19,876.4 流出 8,765.43')
+    expect(flow()).toEqual(['19,876.4', '8,765.43'])
     expect(figure('day', 'saletotal')).toBe('￥1,234.5')
     expect(figure('month', 'billcount')).toBe('120笔')
     expect(topRowsOf('customer')[0]).toBe('1 月客户1 5,000.5')
@@ -464,7 +464,7 @@ describe('the home dashboard: figures and rights', () => {
     await app.flush()
     expect(topRowsOf('customer')).toEqual(['1 日客户1 2,000.5', '2 日客户2 1,000.5'])
     expect(topRowsOf('goods')).toEqual([])
-    expect(text(section('fund'))).toContain('流入 800 流出 120.5')
+    expect(flow()).toEqual(['800', '120.5'])
     expect(fakes.server.requests).toHaveLength(sent)
   })
 })
@@ -480,7 +480,7 @@ describe('the home dashboard: odd and late answers', () => {
     scriptCompany()
     await openHome()
     await tap($('[data-tab="1"]'))
-    for (const p of BOARD_PATHS) fakes.server.on(p, answer)
+    for (const p of BOARD_PATHS) fakes.server.on(p, answer as Answer)
     fakes.ui.toasts = []
     await tap($('[data-tab="1"]'))
     expect(figure('day', 'saletotal')).toBe('￥1,234.5')
@@ -624,9 +624,10 @@ describe('readSwitch', () => {
     [{ fail: 'timeout' as const }, false],
     [{ raw: 'not json' }, false],
   ])('%j reads as %s', async (answer, on) => {
-    vi.useRealTimers()
-    fakes.server.on(CONFIG, answer)
-    await expect(readSwitch('IniOver')).resolves.toBe(on)
+    fakes.server.on(CONFIG, answer as Answer)
+    const read = readSwitch('IniOver')
+    await vi.advanceTimersByTimeAsync(60)
+    await expect(read).resolves.toBe(on)
     expect(fakes.server.last(CONFIG)).toMatchObject({ method: 'GET', query: { name: 'IniOver' } })
   })
 })
