@@ -454,6 +454,17 @@ describe('the home dashboard: figures and rights', () => {
     expect(text(section('customer').querySelector('.board-more, .board-none'))).toBe(under)
   })
 
+  it('the banner advances by itself and wraps around; the bars follow it', async () => {
+    scriptCompany()
+    await openHome()
+    const bars = () => $$('.home-bar').map((b) => b.classList.contains('on'))
+    expect(bars()).toEqual([true, false])
+    await app.flush(4100)
+    expect(bars()).toEqual([false, true])
+    await app.flush(4100)
+    expect(bars()).toEqual([true, false])
+  })
+
   it('"本日" and "本月" switch a section at once, without a request', async () => {
     scriptCompany()
     await openHome()

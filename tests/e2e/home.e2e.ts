@@ -1,0 +1,136 @@
+// The home page: figures, the function grid, the common functions and the rights gate.
+import type { Locator, Page } from 'playwright-core'
+import { expectTitle, topPage, until, type Journey } from './journey.ts'
+
+const HOME_ROUTE = 'home/index/index'
+
+async function routes(page: Page): Promise<string[]> {
+  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+async function expectRoutes(page: Page, expected: string[]): Promise<void> {
+  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
+}
+async function expectText(what: string, el: Locator, expected: string): Promise<void> {
+  const seen = async () => ((await el.textContent()) ?? '').replace(/\s+/g, ' ').trim()
+  await until(`${what} "${expected}"`, async () => (await seen()) === expected, async () => `"${await seen()}"`)
+}
+async function expectTexts(what: string, els: Locator, expected: string[]): Promise<void> {
+  const seen = async () => (await els.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())
+  await until(`${what} ${JSON.stringify(expected)}`, async () => JSON.stringify(await seen()) === JSON.stringify(expected), async () => JSON.stringify(await seen()))
+}
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expectText('the toast', page.locator('[data-test="toast"] .ui-toast-text'), text)
+}
+
+async function tickAgreement(page: Page): Promise<void> {
+  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
+  await tick.tap()
+  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
+}
+
+async function experienceLogin(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl)
+  await expectTitle(page, '登录')
+  await tickAgreement(page)
+  await topPage(page).getByText('先体验一下→', { exact: true }).tap()
+  await expectRoutes(page, [HOME_ROUTE])
+}
+
+async function passwordLogin(page: Page, baseUrl: string, phone: string, password: string): Promise<void> {
+  await page.goto(baseUrl)
+  await expectTitle(page, '登录')
+  await tickAgreement(page)
+  await topPage(page).getByPlaceholder('请输入手机号').fill(phone)
+  await topPage(page).getByPlaceholder('请输入密码').fill(password)
+  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
+  await expectRoutes(page, [HOME_ROUTE])
+}
+
+const slideFigure = (page: Page, slide: 'day' | 'month', name: string) => topPage(page).locator(`[data-slide="${slide}"] [data-figure="${name}"]`)
+const tileValue = (page: Page, name: string) => topPage(page).locator(`[data-tile="${name}"] .board-value`)
+const gridNames = (page: Page) => topPage(page).locator('.home-apply .menu-name')
+const cell = (page: Page, id: number) => topPage(page).locator(`.menu-cell[data-id="${id}"]`)
+
+const DEFAULT_GRID = ['销售单', '销售退货单', '收款单', '采购单', '付款单', '销售汇总', '库存查询', '商品', '更多']
+
+export const journeys: Journey[] = [
+  {
+    name: 'the experience account sees the figures, lists every function and edits its common functions',
+    async run({ page, baseUrl, double }) {
+      await experienceLogin(page, baseUrl)
+      await expectTitle(page, '青砚坊云杉记')
+      await expectText('today’s sales', slideFigure(page, 'day', 'saletotal'), '￥12,345.6')
+      await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), '7笔')
+      await expectText('today’s receipts', slideFigure(page, 'day', 'collectiontotal'), '￥8,000.3')
+      await expectText('today’s profit', slideFigure(page, 'day', 'profittotal'), '￥2,345.67')
+      await expectTexts('the grid', gridNames(page), DEFAULT_GRID)
+
+      await topPage(page).getByText('看板', { exact: true }).tap()
+      await expectText('the fund balance', tileValue(page, 'total'), '56,789.12')
+      await expectText('the receivables', tileValue(page, 'artotal'), '23,456.7')
+      await expectText('the payables', tileValue(page, 'aptotal'), '0.3')
+      const customers = topPage(page).locator('[data-section="customer"] [data-row] .board-top-name')
+      await expectTexts('this month’s best customers', customers, ['西湖便利店', '文三路超市', '湖滨食品批发部'])
+      await topPage(page).locator('[data-section="customer"] .board-switch').getByText('本日', { exact: true }).tap()
+      await expectTexts('today’s best customers', customers, ['西湖便利店', '文三路超市'])
+
+      await topPage(page).getByText('业务', { exact: true }).tap()
+      await topPage(page).locator('.menu-cell[data-id="more"]').tap()
+      await expectRoutes(page, [HOME_ROUTE, 'home/moreApply/index'])
+      const heads = topPage(page).locator('.apply-heading')
+      await expectTexts('the groups', heads, ['单据', '报表', '资料'])
+      await until('31 functions', async () => (await topPage(page).locator('.menu-cell').count()) === 31)
+
+      await topPage(page).getByText('编辑常用功能', { exact: true }).tap()
+      await expectRoutes(page, [HOME_ROUTE, 'home/moreApply/index', 'home/editApply/index'])
+      await expectTexts('the edit page', heads, ['常用功能(最多添加17个)', '单据', '报表', '资料'])
+      await topPage(page).locator('[data-group="常用功能"] .menu-cell[data-id="313"] [data-badge]').tap()
+      await topPage(page).locator('[data-group="单据"] .menu-cell[data-id="415"] [data-badge]').tap()
+      await topPage(page).getByText('完成', { exact: true }).tap()
+      await expectRoutes(page, [HOME_ROUTE, 'home/moreApply/index'])
+      await topPage(page).locator('.van-nav-bar__left').tap()
+      await expectRoutes(page, [HOME_ROUTE])
+
+      const edited = ['销售单', '收款单', '采购单', '付款单', '销售汇总', '库存查询', '商品', '调拨单', '更多']
+      await expectTexts('the edited grid', gridNames(page), edited)
+      const saves = (await double.log()).filter((e) => e.path === 'api/main/SaveCommonlyUsedMenu')
+      if (saves.length !== 1 || Number(saves[0].code) !== 0) throw new Error(`one accepted save expected; saw ${JSON.stringify(saves)}`)
+      // a reload asks the server again: the list it holds is the edited one
+      const loads = async () => (await double.log()).filter((e) => e.path === 'api/main/GetCommonlyUsedMenu' && e.code !== undefined).length
+      const before = await loads()
+      await topPage(page).getByText('业务', { exact: true }).tap()
+      await until('the reload', async () => (await loads()) === before + 1)
+      await expectTexts('the reloaded grid', gridNames(page), edited)
+    },
+  },
+  {
+    name: 'the clerk sees hidden amounts and is refused the functions it may not open',
+    async run({ page, baseUrl }) {
+      await passwordLogin(page, baseUrl, '13800000002', 'Clerk2024a')
+      await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), '7笔')
+      await expectText('today’s sales', slideFigure(page, 'day', 'saletotal'), '***')
+      await expectText('today’s receipts', slideFigure(page, 'day', 'collectiontotal'), '***')
+      await expectTexts('the grid', gridNames(page), DEFAULT_GRID)
+
+      await cell(page, 211).tap()
+      await expectToast(page, '没有编辑权限')
+      await cell(page, 602).tap()
+      await expectToast(page, '没有付款单权限')
+      await expectRoutes(page, [HOME_ROUTE])
+
+      await topPage(page).getByText('看板', { exact: true }).tap()
+      await expectText('the payables', tileValue(page, 'aptotal'), '***')
+      await expectText('the receivables', tileValue(page, 'artotal'), '23,456.7')
+      await topPage(page).locator('[data-tile="total"]').tap()
+      await expectToast(page, '没有资金流水权限')
+      await topPage(page).locator('[data-tile="aptotal"]').tap()
+      await expectToast(page, '没有操作权限')
+      await expectRoutes(page, [HOME_ROUTE])
+
+      // a function it may open goes through with its rights
+      await topPage(page).getByText('业务', { exact: true }).tap()
+      await cell(page, 312).tap()
+      await expectRoutes(page, [HOME_ROUTE, 'pagesB/bills/sale/index'])
+    },
+  },
+]
