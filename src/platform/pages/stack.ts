@@ -163,7 +163,16 @@ export function markReady(entry: PageEntry): void {
   activate(entry)
 }
 
+const closeListeners = new Set<(entry: PageEntry) => void>()
+
+/** Called whenever a page leaves the stack (the ui closes what that page opened). */
+export function onPageClosed(fn: (entry: PageEntry) => void): () => void {
+  closeListeners.add(fn)
+  return () => closeListeners.delete(fn)
+}
+
 function close(entry: PageEntry, wasTop: boolean): void {
+  if (wasTop) for (const fn of [...closeListeners]) fn(entry)
   if (wasTop && entry.loaded) run(entry, 'hide')
   entry.alive = false
   if (entry.loaded) run(entry, 'unload')

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import UiHost from '@/platform/UiHost.vue'
+import { browserUi, showActionSheet, showModal, useUiService } from '@/platform/ui'
+import { navigateBack, navigateTo, type RouteDef } from '@/platform/pages'
+import { mountApp } from '../fakes'
+
+const plain = (route: string): RouteDef => ({
+  route,
+  title: route,
+  refresh: false,
+  ownBar: false,
+  load: () => Promise.resolve({ default: defineComponent({ render: () => h('div', route) }) }),
+})
+
+describe('app-level dialogs', () => {
+  it('a modal and an action sheet close as cancelled when their page leaves', async () => {
+    vi.useFakeTimers()
+    useUiService(browserUi)
+    const app = await mountApp('/u/a', { routes: [plain('u/a'), plain('u/b')] })
+    const host = mount(UiHost, { attachTo: document.body })
+    navigateTo('/u/b')
+    await app.flush()
+    const modal = showModal({ content: '删除后不可恢复,确定要删除吗？' })
+    const sheet = showActionSheet({ itemList: ['拍照', '选照片'] }).catch((e: Error) => e.message)
+    await app.flush()
+    expect(host.find('[data-test="modal"]').text()).toContain('删除后不可恢复')
+    navigateBack()
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(sheet).resolves.toBe('cancel')
+    await app.flush()
+    expect(host.find('[data-test="modal"]').exists()).toBe(false)
+    expect(host.find('[data-test="action-sheet"]').exists()).toBe(false)
+    host.unmount()
+  })
+
+  it('the busy mask is its own overlay, apart from toasts', async () => {
+    useUiService(browserUi)
+    const host = mount(UiHost, { attachTo: document.body })
+    browserUi.showLoading({ title: '' })
+    browserUi.showToast({ title: '保存成功' })
+    await host.vm.$nextTick()
+    expect(host.find('[data-test="busy-mask"]').exists()).toBe(true)
+    expect(host.find('[data-test="toast"]').text()).toContain('保存成功')
+    browserUi.hideToast()
+    await host.vm.$nextTick()
+    expect(host.find('[data-test="busy-mask"]').exists()).toBe(true)
+    browserUi.hideLoading()
+    await host.vm.$nextTick()
+    expect(host.find('[data-test="busy-mask"]').exists()).toBe(false)
+    host.unmount()
+  })
+})
