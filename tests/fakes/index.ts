@@ -18,9 +18,11 @@ import { FakeSystem } from './system'
 import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
+import { FakeBroadcasts } from './scanner'
+import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts }
 
 export interface Fakes {
   storage: FakeStorage
@@ -28,6 +30,7 @@ export interface Fakes {
   ui: FakeUi
   server: FakeServer
   update: FakeUpdate
+  broadcasts: FakeBroadcasts
 }
 
 export const fakes = {} as Fakes
@@ -46,6 +49,8 @@ export function installFakes(): Fakes {
   fakes.server = new FakeServer('/')
   fakes.update = new FakeUpdate()
   useUpdateService(fakes.update)
+  fakes.broadcasts = new FakeBroadcasts()
+  useBroadcastService(fakes.broadcasts)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
