@@ -390,6 +390,8 @@ describe('static files', () => {
     ['/missing.png', 404, undefined],
     ['/..%2f..%2fetc%2fpasswd', 404, undefined],
     ['/%2e%2e/%2e%2e/etc/passwd', 404, undefined],
+    ['/service', 200, 'text/html'],
+    ['/legal/privacy', 200, 'text/html'],
   ])('GET %s → %s', async (path, status, type) => {
     const res = await rawGet(path)
     expect(res.status).toBe(status)

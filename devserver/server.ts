@@ -1,15 +1,23 @@
 // The local double of the remote server: signed JSON endpoints, a control interface
 // for tests under /__double/, and optionally the built app's files.
 import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { loadDevKeys, type DevKeys } from './keys.ts'
 import { createDecrypter } from './rsa.ts'
 import { signatureMatches } from './signing.ts'
 import { endpoints, SESSION_ENDED, type Answer } from './handlers.ts'
 import { DoubleState, type Sms } from './state.ts'
+
+const OUTSIDE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'outside')
+const OUTSIDE_PAGES: Record<string, string> = {
+  '/service': 'service.html',
+  '/legal/userrule': 'userrule.html',
+  '/legal/privacy': 'privacy.html',
+}
 
 export interface DoubleOptions {
   port?: number
@@ -317,6 +325,13 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
       .pipe(res)
   }
 
+  // stand-ins for the outside web pages the settings point at (customer service, terms)
+  async function serveOutside(res: ServerResponse, name: string): Promise<void> {
+    const html = await readFile(join(OUTSIDE_DIR, name))
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': html.length })
+    res.end(html)
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://double.invalid')
     const query = Object.fromEntries(url.searchParams)
@@ -327,6 +342,8 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     }
     if (pathname.startsWith('/__double/')) return controlRequest(req, res, pathname.slice('/__double/'.length), query)
     if (pathname.startsWith('/api/')) return api(req, res, pathname.slice(1), query)
+    const outside = OUTSIDE_PAGES[pathname]
+    if (outside) return serveOutside(res, outside)
     return serveStatic(req, res, pathname)
   }
 
