@@ -1,10 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startPullDownRefresh, navigateBack } from '@/platform/pages'
 import { createAppStore } from '@/store'
 import { menuList, type MenuItem } from '@/store/modules/menu'
 import { decodePermission } from '@/utils/query'
 import { readSwitch } from '@/api/switches'
 import { fakes, mountApp, tapText, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
 const HOME = '/home/index/index'
@@ -21,15 +22,12 @@ const CTOP = 'api/Board/CtypeSaleTop'
 const PTOP = 'api/Board/PtypeSaleTop'
 const BOARD_PATHS = [STATS, SUMMARY, FLOW, CTOP, PTOP]
 
-beforeAll(async () => {
-  // the page stack imports pages lazily: have them loaded before the clock is faked
-  await Promise.all([
-    import('@/home/index/index.vue'),
-    import('@/home/moreApply/index.vue'),
-    import('@/home/editApply/index.vue'),
-    import('@/app/PlaceholderPage.vue'),
-  ])
-})
+loadPagesFirst(
+  () => import('@/home/index/index.vue'),
+  () => import('@/home/moreApply/index.vue'),
+  () => import('@/home/editApply/index.vue'),
+  () => import('@/app/PlaceholderPage.vue'),
+)
 
 // --- a small company -----------------------------------------------------------
 

@@ -1,13 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, mountApp, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
 
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/login/index/userrule.vue'),
-    import('@/pages/login/index/privacypolicy.vue'),
-    import('@/pagesA/basics/webview.vue'),
-  ])
-})
+loadPagesFirst(
+  () => import('@/pages/login/index/userrule.vue'),
+  () => import('@/pages/login/index/privacypolicy.vue'),
+  () => import('@/pagesA/basics/webview.vue'),
+)
 
 let app: MountedApp
 beforeEach(() => {

@@ -1,11 +1,11 @@
-import { generateKeyPairSync } from 'node:crypto'
-import forge from 'node-forge'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { bootstrap } from '@/app/bootstrap'
 import { navigateBack, pages } from '@/platform/pages'
 import { browserUpdate, useUpdateService } from '@/platform/update'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
+import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 import { FakeUpdate } from '../fakes/update'
 
 const LOGIN = '/pages/login/index/index'
@@ -13,20 +13,7 @@ const LOGIN_PATH = 'api/auth/login'
 const VERSION_PATH = 'api/system/GetVersion'
 const HOME = 'home/index/index'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-})
-function decrypt(b64: string): string {
-  const key = forge.pki.privateKeyFromPem(privateKey)
-  return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'))
-}
-
-// the page stack imports pages lazily: have them loaded before the clock is faked
-beforeAll(async () => {
-  await Promise.all([import('@/pages/login/index/index.vue'), import('@/app/PlaceholderPage.vue')])
-})
+loadPagesFirst(() => import('@/pages/login/index/index.vue'), () => import('@/app/PlaceholderPage.vue'))
 
 const saved = { ...config }
 let update: FakeUpdate
@@ -34,7 +21,7 @@ let app: MountedApp
 
 beforeEach(() => {
   vi.useFakeTimers()
-  config.rsaPublicKey = publicKey
+  useTestRsaKey()
   config.demoUser = 'demo'
   config.demoPassword = '246810'
   config.downloadUrl = 'https://dl.example/app.apk'
@@ -74,7 +61,7 @@ function overlay(): string | null {
   const box = document.querySelector<HTMLElement>('.page-toast')
   return box && box.style.display !== 'none' ? text(box) : null
 }
-const sentPassword = (i: number) => decrypt((fakes.server.to(LOGIN_PATH)[i].data as { passWord: string }).passWord)
+const sentPassword = (i: number) => decryptPassword((fakes.server.to(LOGIN_PATH)[i].data as { passWord: string }).passWord)
 const stored = (key: string) => (fakes.storage.has(key) ? fakes.storage.get(key) : undefined)
 const LOGIN_KEYS = ['token', 'phone', 'userid', 'ismanager', 'isdemo']
 const info = (n: number, ismanager = true) => ({ token: `tk-${n}`, id: n, ismanager, isDemo: false })

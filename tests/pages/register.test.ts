@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
 
 const STEP1 = '/pages/login/register/step1'
 const STEP2 = '/pages/login/register/step2'
@@ -9,15 +10,13 @@ const LOGIN = 'pages/login/index/index'
 const SMS_PATH = 'api/third/SendSMS'
 const REGISTER_PATH = 'api/auth/register'
 
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/login/register/step1.vue'),
-    import('@/pages/login/register/step2.vue'),
-    import('@/pages/login/index/index.vue'),
-    import('@/pages/login/index/userrule.vue'),
-    import('@/app/PlaceholderPage.vue'),
-  ])
-})
+loadPagesFirst(
+  () => import('@/pages/login/register/step1.vue'),
+  () => import('@/pages/login/register/step2.vue'),
+  () => import('@/pages/login/index/index.vue'),
+  () => import('@/pages/login/index/userrule.vue'),
+  () => import('@/app/PlaceholderPage.vue'),
+)
 
 let app: MountedApp
 beforeEach(() => {

@@ -1,40 +1,28 @@
-import { generateKeyPairSync } from 'node:crypto'
-import forge from 'node-forge'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
 import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
+import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
 const RESET = '/pages/login/reset/index'
 const LOGIN = 'pages/login/index/index'
 const SMS_PATH = 'api/third/SendSMS'
 const RESET_PATH = 'api/auth/retrievepassword'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-})
-function decrypt(b64: string): string {
-  const key = forge.pki.privateKeyFromPem(privateKey)
-  return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'))
-}
-
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/login/reset/index.vue'),
-    import('@/pages/login/register/step2.vue'),
-    import('@/pages/login/index/index.vue'),
-    import('@/app/PlaceholderPage.vue'),
-  ])
-})
+loadPagesFirst(
+  () => import('@/pages/login/reset/index.vue'),
+  () => import('@/pages/login/register/step2.vue'),
+  () => import('@/pages/login/index/index.vue'),
+  () => import('@/app/PlaceholderPage.vue'),
+)
 
 const saved = { ...config }
 let app: MountedApp
 beforeEach(() => {
   vi.useFakeTimers()
-  config.rsaPublicKey = publicKey
+  useTestRsaKey()
 })
 afterEach(() => {
   Object.assign(config, saved)
@@ -86,7 +74,7 @@ describe('"立即重置"', () => {
     const req = fakes.server.last(RESET_PATH)!
     expect(req.method).toBe('POST')
     expect(req.data).toEqual({ phone: '13800000002', passWord: expect.any(String), verCode: ' 0042' })
-    expect(decrypt((req.data as { passWord: string }).passWord)).toBe('Abcdefg1')
+    expect(decryptPassword((req.data as { passWord: string }).passWord)).toBe('Abcdefg1')
   })
 
   it('locks the button for 500 ms', async () => {

@@ -1,18 +1,17 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitAppEvent, onAppEvent } from '@/platform/events'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/pages'
 import { browserBroadcasts, SCANNER_RESULT_ACTION, useBroadcastService } from '@/platform/scanner'
 import scan, { resetScanLock } from '@/components/scan.vue'
 import { fakes, mountApp, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
 import { FakeBroadcasts } from '../fakes/scanner'
 
 const SCAN_TEST = '/pages/scan_test/index'
 const ACTION = SCANNER_RESULT_ACTION
 
-beforeAll(async () => {
-  await Promise.all([import('@/pages/scan_test/index.vue'), import('@/pages/login/index/userrule.vue')])
-})
+loadPagesFirst(() => import('@/pages/scan_test/index.vue'), () => import('@/pages/login/index/userrule.vue'))
 
 let app: MountedApp
 let broadcasts: FakeBroadcasts

@@ -1,9 +1,9 @@
-import { generateKeyPairSync } from 'node:crypto'
-import forge from 'node-forge'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
+import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
 const USER = '/pages/user/index/index'
 const CHANGE = '/pages/user/changePwd/index'
@@ -17,37 +17,23 @@ const UPDATE_PATH = 'api/User/UpdatePassword'
 const GET_COMPANY = 'api/system/GetCompanyInfo'
 const SAVE_COMPANY = 'api/system/SaveCompanyInfo'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-})
-function decrypt(b64: unknown): string {
-  const key = forge.pki.privateKeyFromPem(privateKey)
-  return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(String(b64)), 'RSAES-PKCS1-V1_5'))
-}
-
-beforeAll(async () => {
-  await Promise.all(
-    [
-      import('@/pages/user/index/index.vue'),
-      import('@/pages/user/changePwd/index.vue'),
-      import('@/pages/user/companyInfo/index.vue'),
-      import('@/pages/user/setIndustry/index.vue'),
-      import('@/pages/login/index/index.vue'),
-      import('@/pages/login/index/userrule.vue'),
-      import('@/pagesA/basics/webview.vue'),
-      import('@/home/index/index.vue'),
-      import('@/app/PlaceholderPage.vue'),
-    ].map((p) => p.catch(() => undefined)),
-  )
-})
+loadPagesFirst(
+  () => import('@/pages/user/index/index.vue'),
+  () => import('@/pages/user/changePwd/index.vue'),
+  () => import('@/pages/user/companyInfo/index.vue'),
+  () => import('@/pages/user/setIndustry/index.vue'),
+  () => import('@/pages/login/index/index.vue'),
+  () => import('@/pages/login/index/userrule.vue'),
+  () => import('@/pagesA/basics/webview.vue'),
+  () => import('@/home/index/index.vue'),
+  () => import('@/app/PlaceholderPage.vue'),
+)
 
 const saved = { ...config }
 let app: MountedApp
 beforeEach(() => {
   vi.useFakeTimers()
-  config.rsaPublicKey = publicKey
+  useTestRsaKey()
   fakes.server.on(INFO_PATH, { code: 0, data: { name: '王经理', mobile: '13800000001' } })
   fakes.server.on(VERSION_PATH, { code: 0, data: { detailversion: '20231010', version: '1.2.9' } })
 })
@@ -242,7 +228,7 @@ describe('the change of password', () => {
     expect(req.method).toBe('POST')
     const body = req.data as { oldpassword: string; password: string }
     expect(Object.keys(body)).toEqual(['oldpassword', 'password'])
-    expect([decrypt(body.oldpassword), decrypt(body.password)]).toEqual(['Old12345', 'Abcdefg1'])
+    expect([decryptPassword(body.oldpassword), decryptPassword(body.password)]).toEqual(['Old12345', 'Abcdefg1'])
     await app.flush(50)
     expect(fakes.ui.toasts).toEqual([{ title: '修改成功', icon: 'success', duration: 2000 }])
     await app.flush(1999)

@@ -3,24 +3,15 @@ import forge from 'node-forge'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { toRSA } from '@/api/rsa'
+import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-})
 const pkcs1Public = generateKeyPairSync('rsa', { modulusLength: 1024, publicKeyEncoding: { type: 'pkcs1', format: 'pem' }, privateKeyEncoding: { type: 'pkcs1', format: 'pem' } })
-
-function decrypt(b64: string, pem = privateKey): string {
-  const key = forge.pki.privateKeyFromPem(pem)
-  return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'))
-}
 
 describe('toRSA', () => {
   let saved: string
   beforeAll(() => {
     saved = config.rsaPublicKey
-    config.rsaPublicKey = publicKey
+    useTestRsaKey()
   })
   afterAll(() => {
     config.rsaPublicKey = saved
@@ -36,18 +27,18 @@ describe('toRSA', () => {
     const out = toRSA(text)!
     expect(out).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
     expect(forge.util.decode64(out)).toHaveLength(128)
-    expect(decrypt(out)).toBe(text)
+    expect(decryptPassword(out)).toBe(text)
   })
 
   it('gives a new ciphertext on every call', () => {
     const a = toRSA('same')
     const b = toRSA('same')
     expect(a).not.toBe(b)
-    expect(decrypt(a!)).toBe(decrypt(b!))
+    expect(decryptPassword(a!)).toBe(decryptPassword(b!))
   })
 
   it.each([undefined, null, ''])('encrypts the fixed text for %j', (text) => {
-    expect(decrypt(toRSA(text)!)).toBe('加密文本')
+    expect(decryptPassword(toRSA(text)!)).toBe('加密文本')
   })
 
   it.each([
@@ -60,9 +51,9 @@ describe('toRSA', () => {
   it('takes a PKCS#1 public key too', () => {
     config.rsaPublicKey = pkcs1Public.publicKey
     try {
-      expect(decrypt(toRSA('abc')!, pkcs1Public.privateKey)).toBe('abc')
+      expect(decryptPassword(toRSA('abc')!, pkcs1Public.privateKey)).toBe('abc')
     } finally {
-      config.rsaPublicKey = publicKey
+      useTestRsaKey()
     }
   })
 
@@ -72,7 +63,7 @@ describe('toRSA', () => {
     try {
       expect(toRSA('abc')).toBeNull()
     } finally {
-      config.rsaPublicKey = publicKey
+      useTestRsaKey()
       vi.restoreAllMocks()
     }
   })
