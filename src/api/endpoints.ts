@@ -15,7 +15,6 @@ const table = {
   // auth
   register: 'api/auth/register',
   retrievepassword: 'api/auth/retrievepassword',
-  authLogin: AUTH_LOGIN_PATH,
   // third
   SendSMS: 'api/third/SendSMS',
   getQiniutoken: 'api/third/qiniutoken',
@@ -46,7 +45,6 @@ const table = {
   // user
   updatePassword: 'api/User/UpdatePassword',
   cancellationAccount: 'api/user/CancellationAccount',
-  getPersonalInfo: PERSONAL_INFO_PATH,
   // basic
   getBtypeList: 'api/basic/BtypeList',
   saveSettleAtype: 'api/basic/SaveSettleAtype',
@@ -85,7 +83,6 @@ const table = {
   getCustomInfo: 'api/basic/CustomInfo',
   getPCtypeTree: 'api/basic/PCtypeTree',
   getPtypeBarCodeList: 'api/basic/PtypeBarCodeList',
-  savePtype: SAVE_PTYPE_PATH,
   // bill
   getBillList: 'api/bill/GetBillList',
   savePaymentReceivedsBill: 'api/bill/SavePaymentReceivedsBill',
@@ -102,7 +99,6 @@ const table = {
   saveTransferAccount: 'api/bill/SaveTransferAccount',
   getTransferAccountDetail: 'api/bill/GetTransferAccountDetail',
   getBillDetail4Share: 'api/bill/GetBillDetail4Share',
-  selectBlocknoList: SELECT_BLOCKNO_PATH,
   // report
   getSaleDetail: 'api/report/GetSaleDetail',
   getSaleGather: 'api/report/GetSaleGather',

@@ -64,6 +64,8 @@ export function useUpdateCheck() {
   async function androidUpdate(): Promise<void> {
     const svc = getUpdateService()
     const answer = await svc.confirm({ content: UPDATE_ASK_TEXT, buttons: [UPDATE_NOW_TEXT, UPDATE_QUIT_TEXT] })
+    // a dialog closed because its page left (a login went through) decides nothing
+    if (!page.alive()) return
     if (answer !== 0) {
       svc.quit()
       return
@@ -71,7 +73,7 @@ export function useUpdateCheck() {
     const network = await getNetworkType().catch(() => '')
     if (network !== 'wifi') {
       const goOn = await svc.confirm({ content: NOT_WIFI_TEXT })
-      if (goOn !== 0) return
+      if (goOn !== 0 || !page.alive()) return
     }
     svc.showWaiting(DOWNLOADING_TEXT)
     let result: DownloadResult
@@ -97,7 +99,7 @@ export function useUpdateCheck() {
 
   async function iosNotice(): Promise<void> {
     const r = await showModal({ content: IOS_NOTICE_TEXT, showCancel: false, confirmText: '确定' })
-    if (r.confirm) getUpdateService().exit()
+    if (r.confirm && page.alive()) getUpdateService().exit()
   }
 
   /** The page's show handler: back from the installer on Android, the app leaves. */

@@ -228,6 +228,19 @@ describe('the experience login', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
+  it('a later error answer does not cancel the way home after code 101', async () => {
+    await open()
+    await tick()
+    fakes.server.once(LOGIN_PATH, { code: 101, message: '试用期将于3天后结束', data: info(3, false) }, { code: -1, message: '网络繁忙' })
+    await tap('先体验一下→')
+    await app.flush(500)
+    await tap('先体验一下→')
+    await app.flush(100)
+    expect(overlay()).toBe('网络繁忙')
+    await app.flush(1500)
+    expect(app.routes()).toEqual([HOME])
+  })
+
   it('stores the answer’s ismanager on code 101, not the one an earlier user left', async () => {
     fakes.storage.set('ismanager', true)
     fakes.storage.set('phone', '13800000001')

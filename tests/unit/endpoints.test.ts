@@ -19,6 +19,11 @@ const all: Array<[string, string]> = [
 ]
 
 describe('endpoint table', () => {
+  it('has no key for the paths its callers write themselves, but holds the fund balance', () => {
+    for (const key of ['authLogin', 'getPersonalInfo', 'savePtype', 'selectBlocknoList']) expect(endpoints).not.toHaveProperty(key)
+    expect(endpoints).toHaveProperty('getFundBalance', 'api/report/GetFundBalance')
+  })
+
   it.each(all)('%s: "%s" is a clean path', (_key, path) => {
     expect(path).toMatch(/^api\/[A-Za-z]+\/[A-Za-z0-9]+$/)
     for (const base of ['/', 'https://example.test/', 'https://example.test/app/']) {
