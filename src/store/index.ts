@@ -14,4 +14,3 @@ export function createAppStore(): Store<RootState> {
   }) as Store<RootState>
 }
 
-export const store = createAppStore()

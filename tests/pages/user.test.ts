@@ -164,6 +164,22 @@ describe('the user page', () => {
     expect(fakes.storage.snapshot()).toEqual(before)
   })
 
+  it('after a cancellation the login page comes even when the user went back meanwhile', async () => {
+    signIn()
+    app = await mountApp('/pages/login/index/userrule')
+    navigateTo(USER)
+    await app.flush(50)
+    fakes.server.on(CANCEL_PATH, { code: 0, message: '注销成功' })
+    await tap('注销账号')
+    dialogButton('是').click()
+    await app.flush(50)
+    navigateBack()
+    await app.flush(100)
+    expect(app.routes()).toEqual(['pages/login/index/userrule'])
+    await app.flush(1400)
+    expect(app.routes()).toEqual([LOGIN])
+  })
+
   it('a refused cancellation shows its message and keeps the page', async () => {
     await openUser()
     fakes.server.on(CANCEL_PATH, { code: -1, message: '只有管理员可以注销账号' })

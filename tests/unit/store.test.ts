@@ -22,7 +22,7 @@ describe('menu module', () => {
   })
 
   it('leaves a record of an unknown id without url, page or message', () => {
-    const item = completeMenuItem({ id: 9999, name: '?', module: '单据' })
+    const item = completeMenuItem({ id: 9999, name: '?', module: '单据', url: '/x.png', page: '/pagesB/bills/sale/index', message: 'xiaoshoudan' })
     expect(item).not.toHaveProperty('url')
     expect(item).not.toHaveProperty('page')
     expect(item).not.toHaveProperty('message')

@@ -54,6 +54,9 @@ export interface PageEntry {
 let routeTable = new Map<string, RouteDef>()
 let nextId = 1
 
+/** Turns true once a page has rendered: the start screen stays up until then. */
+export const firstPageRendered = ref(false)
+
 /** Bottom first; the last entry is the page on top. */
 export const pages = shallowReactive<PageEntry[]>([])
 
@@ -160,6 +163,7 @@ function showLater(entry: PageEntry): void {
 export function markReady(entry: PageEntry): void {
   if (entry.ready) return
   entry.ready = true
+  firstPageRendered.value = true
   activate(entry)
 }
 

@@ -92,7 +92,11 @@ export function findMenuEntry(id: unknown): MenuEntry | undefined {
 /** Copies `url`, `page` and `message` of the entry with the same id; keeps the server's `vchtype`. */
 export function completeMenuItem<T extends MenuItem>(item: T): T {
   const entry = findMenuEntry(item.id)
-  if (!entry) return { ...item }
+  if (!entry) {
+    // no icon and no page for a function the table lacks, whatever the server sent
+    const { url: _url, page: _page, message: _message, ...rest } = item
+    return rest as T
+  }
   return { ...item, url: entry.url, page: entry.page, message: entry.message }
 }
 

@@ -30,7 +30,7 @@ describe('navWx', () => {
   it('shows its default title, starts below the status bar and tells hosts its height', () => {
     const w = mount(NavWx, { props: { navType: 1 } })
     expect(text(w.find('.nav-wx-title').element)).toBe('页面标题')
-    expect((w.element as HTMLElement).style.paddingTop).toBe('20px')
+    expect((w.find('.nav-wx').element as HTMLElement).style.paddingTop).toBe('20px')
     expect(navWxHeight()).toBe(20 + NAV_BAR_HEIGHT)
   })
 
