@@ -51,6 +51,8 @@ interface SheetState {
 export const uiState = reactive({
   toast: { visible: false, title: '', icon: 'none' as ToastIcon, mask: false },
   loading: { visible: false, title: '' },
+  /** a native waiting dialog (the package download), apart from the request busy mask */
+  waiting: { visible: false, title: '' },
   modal: { visible: false, title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' } as ModalState,
   sheet: { visible: false, itemList: [] } as SheetState,
 })
@@ -95,6 +97,14 @@ export const browserUi: UiService = {
       Object.assign(uiState.sheet, { visible: true, itemList: [...o.itemList], resolve, reject })
     })
   },
+}
+
+export function showWaitingDialog(title: string): void {
+  uiState.waiting.title = title
+  uiState.waiting.visible = true
+}
+export function hideWaitingDialog(): void {
+  uiState.waiting.visible = false
 }
 
 export function answerModal(confirm: boolean): void {

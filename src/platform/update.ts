@@ -3,7 +3,7 @@
 // In a browser none of this is real: dialogs are drawn by our own UI, nothing is downloaded
 // (the download ends with status 0, so callers report a failed update), nothing can be
 // installed, and quit/exit do nothing visible: a web page cannot close itself.
-import { hideLoading, showLoading, showModal } from './ui'
+import { hideWaitingDialog, showModal, showWaitingDialog } from './ui'
 
 export interface ConfirmOptions {
   /** the message; the dialog has no title */
@@ -44,14 +44,15 @@ export const browserUpdate: UpdateService = {
     const r = await showModal({ content: o.content, showCancel: cancelText !== undefined, confirmText, cancelText })
     return r.confirm ? 0 : 1
   },
+  // its own dialog: a request answered meanwhile must not close it
   showWaiting(text) {
-    showLoading({ title: text, mask: true })
+    showWaitingDialog(text)
   },
   setWaitingText(text) {
-    showLoading({ title: text, mask: true })
+    showWaitingDialog(text)
   },
   closeWaiting() {
-    hideLoading()
+    hideWaitingDialog()
   },
   async download() {
     return { statusCode: 0, filePath: '' }

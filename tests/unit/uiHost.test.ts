@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import UiHost from '@/platform/UiHost.vue'
 import { browserUi, showActionSheet, showModal, useUiService } from '@/platform/ui'
+import { browserUpdate } from '@/platform/update'
 import { navigateBack, navigateTo, type RouteDef } from '@/platform/pages'
 import { mountApp } from '../fakes'
 
@@ -49,6 +50,21 @@ describe('app-level dialogs', () => {
     browserUi.hideLoading()
     await host.vm.$nextTick()
     expect(host.find('[data-test="busy-mask"]').exists()).toBe(false)
+    host.unmount()
+  })
+
+  it('the download dialog is apart from the busy mask: an answer that hides the mask leaves it', async () => {
+    useUiService(browserUi)
+    const host = mount(UiHost, { attachTo: document.body })
+    browserUpdate.showWaiting('正在下载')
+    browserUi.showLoading({ title: '' })
+    browserUpdate.setWaitingText('正在下载29%  ')
+    browserUi.hideLoading()
+    await host.vm.$nextTick()
+    expect(host.find('[data-test="waiting-dialog"]').text()).toBe('正在下载29%')
+    browserUpdate.closeWaiting()
+    await host.vm.$nextTick()
+    expect(host.find('[data-test="waiting-dialog"]').exists()).toBe(false)
     host.unmount()
   })
 })
