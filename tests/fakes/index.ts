@@ -124,6 +124,17 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
   }
 }
 
+/** A route whose page only shows its own name (for tests of the stack and the shell). */
+export function plainRoute(route: string): RouteDef {
+  return {
+    route,
+    title: route,
+    refresh: false,
+    ownBar: false,
+    load: () => Promise.resolve({ default: defineComponent({ render: () => h('div', route) }) }),
+  }
+}
+
 /** Sets the value of an input or textarea and fires its input event. */
 export async function typeInto(el: Element | null, value: string): Promise<void> {
   if (!el) throw new Error('no field to type into')

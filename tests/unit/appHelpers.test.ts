@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { inputlimit, limitText, noMultipleClicks, TAP_GUARD_MS } from '@/app/helpers'
 import { globalData, onAppLaunch, onAppShow, sourceFor } from '@/app/globals'
 import { appCameToForeground, startAppLifecycle } from '@/platform/app'
-import { navigateTo, type RouteDef } from '@/platform/pages'
-import { fakes, mountApp } from '../fakes'
+import { navigateTo } from '@/platform/pages'
+import { fakes, mountApp, plainRoute } from '../fakes'
 
 describe('$inputlimit', () => {
   it.each([
@@ -25,18 +24,10 @@ describe('$inputlimit', () => {
   })
 })
 
-const plain = (name: string): RouteDef => ({
-  route: name,
-  title: name,
-  refresh: false,
-  ownBar: false,
-  load: () => Promise.resolve({ default: defineComponent({ render: () => h('div', name) }) }),
-})
-
 describe('$noMultipleClicks', () => {
   it('runs a guarded handler once for two quick taps, and again after the block time', async () => {
     vi.useFakeTimers()
-    const app = await mountApp('/g/a', { routes: [plain('g/a'), plain('g/b')] })
+    const app = await mountApp('/g/a', { routes: [plainRoute('g/a'), plainRoute('g/b')] })
     const handler = vi.fn()
     noMultipleClicks(handler, 1, 'x')
     noMultipleClicks(handler, 2, 'y')
@@ -50,7 +41,7 @@ describe('$noMultipleClicks', () => {
 
   it('keeps a flag per page', async () => {
     vi.useFakeTimers()
-    const app = await mountApp('/g/a', { routes: [plain('g/a'), plain('g/b')] })
+    const app = await mountApp('/g/a', { routes: [plainRoute('g/a'), plainRoute('g/b')] })
     const handler = vi.fn()
     noMultipleClicks(handler)
     navigateTo('/g/b')

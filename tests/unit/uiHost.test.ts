@@ -1,25 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import UiHost from '@/platform/UiHost.vue'
 import { browserUi, showActionSheet, showModal, useUiService } from '@/platform/ui'
 import { browserUpdate } from '@/platform/update'
-import { navigateBack, navigateTo, type RouteDef } from '@/platform/pages'
-import { mountApp } from '../fakes'
-
-const plain = (route: string): RouteDef => ({
-  route,
-  title: route,
-  refresh: false,
-  ownBar: false,
-  load: () => Promise.resolve({ default: defineComponent({ render: () => h('div', route) }) }),
-})
+import { navigateBack, navigateTo } from '@/platform/pages'
+import { mountApp, plainRoute } from '../fakes'
 
 describe('app-level dialogs', () => {
   it('a modal and an action sheet close as cancelled when their page leaves', async () => {
     vi.useFakeTimers()
     useUiService(browserUi)
-    const app = await mountApp('/u/a', { routes: [plain('u/a'), plain('u/b')] })
+    const app = await mountApp('/u/a', { routes: [plainRoute('u/a'), plainRoute('u/b')] })
     const host = mount(UiHost, { attachTo: document.body })
     navigateTo('/u/b')
     await app.flush()
