@@ -1,47 +1,14 @@
 // The endpoints the double speaks: one row per path, exact letter case.
 import { randomInt } from 'node:crypto'
 import type { DevKeys } from './keys.ts'
-import type { Decrypter } from './rsa.ts'
-import type { Company, DoubleState, User } from './state.ts'
+import type { Company, User } from './state.ts'
+import { areaEndpoints } from './areas/index.ts'
+import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from './answer.ts'
 
-export interface Answer {
-  code: number
-  message: string
-  data: unknown
-}
-
-export interface HandlerContext {
-  state: DoubleState
-  keys: DevKeys
-  decrypt: Decrypter
-  body: unknown
-  query: Record<string, string>
-  /** set for the endpoints that need a signed-in user */
-  user: User
-}
-
-export interface Endpoint {
-  method: 'GET' | 'POST'
-  /** false: answers without a signed-in user */
-  auth: boolean
-  handle(ctx: HandlerContext): Answer
-}
-
-export const SESSION_ENDED: Answer = { code: -13, message: '登录已失效，请重新登录', data: null }
-
-const ok = (data: unknown = null, message = '操作成功'): Answer => ({ code: 0, message, data })
-const fail = (message: string, code = -1): Answer => ({ code, message, data: null })
+export { SESSION_ENDED, type Answer, type Endpoint, type HandlerContext } from './answer.ts'
 
 const MOBILE = /^1\d{10}$/
 const COMPANY_FIELDS = ['trade', 'companyName', 'address', 'tel', 'taxNo', 'bank', 'bankNo'] as const
-
-function record(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** The rule the app applies to new passwords; the server holds to it as well. */
 function passwordProblem(password: string): string | undefined {
@@ -279,4 +246,5 @@ export const endpoints: Record<string, Endpoint> = {
     handle: perMode(['1', '2'], (ctx, mode) => board(ctx).ptypeSaleTop[mode] ?? []),
   },
   'api/bill/GetBillOpenParams': { method: 'POST', auth: true, handle: billOpenParams },
+  ...areaEndpoints,
 }

@@ -110,6 +110,8 @@ export class DoubleState {
   outbox: Sms[] = []
   /** user id → menu ids in display order */
   commonMenus = new Map<number, number[]>()
+  /** each area module's own memory, per company; made anew by reset() */
+  private areas = new Map<string, unknown>()
 
   constructor() {
     this.reset()
@@ -126,6 +128,17 @@ export class DoubleState {
     this.smsCodes.clear()
     this.outbox = []
     this.commonMenus.clear()
+    this.areas.clear()
+  }
+
+  /**
+   * The memory of one area of the double for one company, made by `seed` on first use and
+   * after every reset.
+   */
+  area<T>(name: string, companyId: number, seed: () => T): T {
+    const key = `${name}:${companyId}`
+    if (!this.areas.has(key)) this.areas.set(key, seed())
+    return this.areas.get(key) as T
   }
 
   /** Ids that GetModuleLimit knows: the functions and the four extra rights. */
