@@ -18,11 +18,11 @@ import { FakeSystem } from './system'
 import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
-import { FakeBroadcasts } from './scanner'
-import { useBroadcastService } from '@/platform/scanner'
+import { FakeBroadcasts, FakeCamera } from './scanner'
+import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera }
 
 export interface Fakes {
   storage: FakeStorage
@@ -31,6 +31,7 @@ export interface Fakes {
   server: FakeServer
   update: FakeUpdate
   broadcasts: FakeBroadcasts
+  camera: FakeCamera
 }
 
 export const fakes = {} as Fakes
@@ -51,6 +52,8 @@ export function installFakes(): Fakes {
   useUpdateService(fakes.update)
   fakes.broadcasts = new FakeBroadcasts()
   useBroadcastService(fakes.broadcasts)
+  fakes.camera = new FakeCamera()
+  useCameraScanner(fakes.camera)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
