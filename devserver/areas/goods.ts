@@ -1,0 +1,340 @@
+// The goods records of the double: the paged goods list with its search, one goods with its
+// names, and the goods save with its overridable warning (code 100 unless `skipcheck`).
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
+
+const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
+
+export interface StoredLine {
+  krec: number | string
+  custom1: string
+  custom2: string
+  blockno: string
+  prodate: string
+  unit: number
+  unitval?: string
+  /** per base unit */
+  qty: number
+  price: number
+  total: number
+}
+
+/** One goods as the double keeps it: the saved fields, no names. */
+export interface StoredGoods {
+  rec: number
+  code: string
+  name: string
+  brevitycode: string
+  barcode: string
+  pcrec: number | string
+  brandrec: number | string
+  standard: string
+  type: string
+  area: string
+  krec: number | string
+  unit: string
+  unit1: string
+  unitrate1: number | string
+  barcode1: string
+  refprice: number | string
+  saleprice: number | string
+  buyprice: number | string
+  saleprice1: number | string
+  buyprice1: number | string
+  comment: string
+  manageblockno: boolean
+  custom1: number | string
+  custom2: number | string
+  customvalues1: string[]
+  customvalues2: string[]
+  minqty: number | string
+  maxqty: number | string
+  iniqty: StoredLine[]
+  imageurl: string[]
+  isstop: boolean
+  /** used in bills: attribute groups and the batch switch are fixed */
+  hasbill: boolean
+}
+
+interface Refs {
+  /** id → [name, parent id] */
+  categories: Record<string, [string, number]>
+  brands: Record<string, string>
+  warehouses: Record<string, string>
+  customs: Record<string, string>
+}
+
+interface Seed {
+  refs: Refs
+  goods: StoredGoods[]
+}
+
+const seed = JSON.parse(readFileSync(DATA, 'utf8')) as Seed
+/** the company whose demo goods are seeded; a new company starts without goods */
+const DEMO_COMPANY = 1
+
+export interface GoodsMemory {
+  goods: StoredGoods[]
+  nextRec: number
+}
+
+export function goodsOf(ctx: HandlerContext): GoodsMemory {
+  return ctx.state.area<GoodsMemory>('goods', ctx.user.companyId, () => {
+    const goods = ctx.user.companyId === DEMO_COMPANY ? structuredClone(seed.goods) : []
+    return { goods, nextRec: Math.max(0, ...goods.map((g) => g.rec)) + 1 }
+  })
+}
+
+const sameId = (a: unknown, b: unknown) => text(a) !== '' && Number(text(a)) === Number(text(b))
+
+export function findGoods(ctx: HandlerContext, rec: unknown): StoredGoods | undefined {
+  return goodsOf(ctx).goods.find((g) => sameId(g.rec, rec))
+}
+
+// ---- names ----
+
+function categoryName(id: unknown): string {
+  return seed.refs.categories[text(id)]?.[0] ?? ''
+}
+
+/** The category and every category below it. */
+function categoryAndBelow(id: unknown): Set<string> {
+  const found = new Set([text(Number(text(id)))])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const [rec, [, parent]] of Object.entries(seed.refs.categories)) {
+      if (!found.has(rec) && found.has(String(parent))) {
+        found.add(rec)
+        grew = true
+      }
+    }
+  }
+  return found
+}
+
+const nameIn = (table: Record<string, string>, id: unknown) => (text(id) === '' ? '' : table[text(Number(text(id)))] ?? '')
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Stock in the base unit: what the opening stock holds. */
+export function stockOf(g: StoredGoods): number {
+  return Math.round(g.iniqty.reduce((sum, l) => sum + num(l.qty), 0) * 10000) / 10000
+}
+
+function infoOf(g: StoredGoods) {
+  return {
+    ...structuredClone(g),
+    pcname: categoryName(g.pcrec),
+    brandname: nameIn(seed.refs.brands, g.brandrec),
+    kname: nameIn(seed.refs.warehouses, g.krec),
+    customgroup1: nameIn(seed.refs.customs, g.custom1),
+    customgroup2: nameIn(seed.refs.customs, g.custom2),
+    iniqty: g.iniqty.map((l) => ({ ...l, kname: nameIn(seed.refs.warehouses, l.krec) })),
+  }
+}
+
+// ---- list ----
+
+const PURCHASE_KINDS = ['100002', '110001', '110002']
+
+function field(body: Record<string, unknown>, ...names: string[]): unknown {
+  for (const n of names) if (body[n] !== undefined) return body[n]
+  return undefined
+}
+
+const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+function listRow(g: StoredGoods, purchase: boolean) {
+  const standardtype = [g.standard, g.type].filter((t) => t !== '').join(' ')
+  return {
+    rec: g.rec,
+    name: g.name,
+    code: g.code,
+    standardtype,
+    barcode: g.barcode,
+    barcode1: g.barcode1,
+    picture: g.imageurl[0] ?? '',
+    qty: stockOf(g),
+    unit: g.unit,
+    unit1: g.unit1,
+    unitrate1: g.unit1 ? g.unitrate1 : '',
+    price: purchase ? g.buyprice : g.saleprice,
+    price1: purchase ? g.buyprice1 : g.saleprice1,
+    manageblockno: g.manageblockno,
+    managecustom: text(g.custom1) !== '',
+    krec: g.krec,
+    custom1: g.custom1,
+    custom2: g.custom2,
+    isstop: g.isstop,
+  }
+}
+
+/** The goods list: the goods list page and the goods picker spell some fields differently. */
+function ptypeList(ctx: HandlerContext): Answer {
+  const body = record(ctx.body)
+  const pageIndex = Math.max(1, Math.trunc(num(body.pageIndex)) || 1)
+  const pageSize = Math.max(1, Math.trunc(num(body.pageSize)) || 20)
+  const classRec = text(field(body, 'classRec', 'classrec')).trim()
+  const query = text(body.querystr).trim().toLowerCase()
+  const barcode = isTrue(body.isbarcode)
+  // stopped goods are listed unless the request says otherwise
+  const withStopped = body.hasstop === undefined ? true : isTrue(body.hasstop)
+  const purchase = PURCHASE_KINDS.includes(text(body.vchtype))
+  const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(classRec)
+  const rows = goodsOf(ctx).goods.filter((g) => {
+    if (!withStopped && g.isstop) return false
+    if (inClass && !inClass.has(text(Number(text(g.pcrec))))) return false
+    if (query === '') return true
+    if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query
+    return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode, g.barcode1].some((t) => t.toLowerCase().includes(query))
+  })
+  const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => listRow(g, purchase))
+  return ok({ list, totalCount: rows.length })
+}
+
+function ptypeInfo(ctx: HandlerContext): Answer {
+  const g = findGoods(ctx, ctx.query.rec)
+  return g ? ok(infoOf(g)) : fail('商品不存在或已被删除')
+}
+
+// ---- save ----
+
+const TEXTS = ['code', 'name', 'brevitycode', 'barcode', 'standard', 'type', 'area', 'unit', 'unit1', 'barcode1', 'comment'] as const
+const IDS = ['pcrec', 'brandrec', 'krec', 'custom1', 'custom2'] as const
+const NUMBERS = ['unitrate1', 'refprice', 'saleprice', 'buyprice', 'saleprice1', 'buyprice1', 'minqty', 'maxqty'] as const
+const LIMITS: Array<[keyof StoredGoods, number, string]> = [
+  ['code', 20, '编码'],
+  ['name', 40, '名称'],
+  ['standard', 40, '规格'],
+  ['type', 20, '型号'],
+  ['area', 40, '产地'],
+  ['comment', 128, '备注'],
+]
+
+function idValue(v: unknown): number | string {
+  const t = text(v).trim()
+  if (t === '' || Number(t) === 0) return ''
+  return Number.isFinite(Number(t)) ? Number(t) : t
+}
+
+function numberValue(v: unknown): number | string {
+  const t = text(v).trim()
+  return t === '' || !Number.isFinite(Number(t)) ? '' : Number(t)
+}
+
+function linesOf(v: unknown): StoredLine[] | string {
+  if (!Array.isArray(v)) return []
+  const lines: StoredLine[] = []
+  for (const item of v) {
+    const l = record(item)
+    const qty = num(l.qty)
+    if (!(qty > 0)) return '期初库存中商品的基本数量不能为0'
+    lines.push({
+      krec: idValue(l.krec),
+      custom1: text(l.custom1),
+      custom2: text(l.custom2),
+      blockno: text(l.blockno),
+      prodate: text(l.prodate),
+      unit: Number(l.unit) === 2 ? 2 : 1,
+      unitval: text(l.unitval),
+      qty,
+      price: num(l.price),
+      total: num(l.total),
+    })
+  }
+  return lines
+}
+
+const sameGroups = (a: StoredGoods, b: Pick<StoredGoods, 'custom1' | 'custom2'>) => text(a.custom1) === text(b.custom1) && text(a.custom2) === text(b.custom2)
+
+function savePtype(ctx: HandlerContext): Answer {
+  const body = record(ctx.body)
+  const memory = goodsOf(ctx)
+  const isNew = text(body.rec).trim() === '' || Number(text(body.rec)) === 0
+  const old = isNew ? undefined : findGoods(ctx, body.rec)
+  if (!isNew && !old) return fail('商品不存在或已被删除')
+  const next = {} as StoredGoods
+  for (const f of TEXTS) next[f] = text(body[f]).trim()
+  for (const f of IDS) next[f] = idValue(body[f])
+  for (const f of NUMBERS) next[f] = numberValue(body[f])
+  next.pcrec = next.pcrec === '' ? 0 : next.pcrec
+  next.manageblockno = isTrue(body.manageblockno)
+  next.customvalues1 = Array.isArray(body.customvalues1) ? body.customvalues1.map(text) : []
+  next.customvalues2 = Array.isArray(body.customvalues2) ? body.customvalues2.map(text) : []
+  next.imageurl = Array.isArray(body.imageurl) ? body.imageurl.map(text).filter((u) => u !== '') : []
+  if (!next.name) return fail('名称不能为空')
+  if (!next.code) return fail('编码不能为空')
+  for (const [f, max, label] of LIMITS) if (String(next[f]).length > max) return fail(`${label}不能超过${max}个字符`)
+  if (next.imageurl.length > 5) return fail('商品图片最多5张')
+  if (next.custom2 !== '' && next.custom1 === '') return fail('商品属性1不能为空')
+  if (next.unit1 && !(num(next.unitrate1) > 0)) return fail('设置了辅助单位，换算率不能为空')
+  const lines = linesOf(body.iniqty)
+  if (typeof lines === 'string') return fail(lines)
+  next.iniqty = lines
+  const others = memory.goods.filter((g) => g !== old)
+  if (others.some((g) => g.code === next.code)) return fail(`编码"${next.code}"已存在`)
+  if (old?.hasbill && (!sameGroups(old, next) || old.manageblockno !== next.manageblockno)) return fail('该商品在单据中使用，属性和批号不可修改')
+  // what a person may mean on purpose: the user is asked, and confirms with skipcheck
+  if (!isTrue(body.skipcheck)) {
+    const sameName = others.find((g) => g.name === next.name)
+    if (sameName) return { code: 100, message: `已存在同名商品"${next.name}"，是否继续保存？`, data: null }
+    const codes = [next.barcode, next.barcode1].filter((b) => b !== '')
+    const sameBarcode = others.find((g) => codes.includes(g.barcode) || codes.includes(g.barcode1))
+    if (sameBarcode) return { code: 100, message: `条码已被商品"${sameBarcode.name}"使用，是否继续保存？`, data: null }
+  }
+  if (old) {
+    Object.assign(old, next)
+  } else {
+    memory.goods.push({ ...next, rec: memory.nextRec++, isstop: false, hasbill: false })
+  }
+  return ok(null, '保存成功')
+}
+
+// ---- delete and stop, for the shared requests of the base records ----
+
+/** Deletes a goods; a goods used in bills stays. */
+export function deleteGoods(ctx: HandlerContext, rec: unknown): Answer {
+  const memory = goodsOf(ctx)
+  const g = findGoods(ctx, rec)
+  if (!g) return fail('商品不存在或已被删除')
+  if (g.hasbill) return fail('该商品已在单据中使用，不能删除')
+  memory.goods = memory.goods.filter((x) => x !== g)
+  return ok(null, '删除成功')
+}
+
+export function stopGoods(ctx: HandlerContext, rec: unknown, isstop: unknown): Answer {
+  const g = findGoods(ctx, rec)
+  if (!g) return fail('商品不存在或已被删除')
+  g.isstop = isTrue(isstop)
+  return ok(null, g.isstop ? '停用成功' : '启用成功')
+}
+
+export const goodsEndpoints: Record<string, Endpoint> = {
+  'api/basic/PtypeList': { method: 'POST', auth: true, handle: ptypeList },
+  'api/Basic/PtypeInfo': { method: 'POST', auth: true, handle: ptypeInfo },
+  'api/basic/SavePtype': { method: 'POST', auth: true, handle: savePtype },
+}
+
+function basicRequest(act: (ctx: HandlerContext, body: Record<string, unknown>) => Answer): Endpoint {
+  return {
+    method: 'POST',
+    auth: true,
+    handle: (ctx) => {
+      const body = record(ctx.body)
+      if (text(body.basictype) !== 'ptype') return fail(`未知的资料类型: ${text(body.basictype)}`)
+      return act(ctx, body)
+    },
+  }
+}
+
+/** The shared delete and stop/start requests, as far as goods go. */
+export const goodsBasicEndpoints: Record<string, Endpoint> = {
+  'api/basic/DeleteBasic': basicRequest((ctx, body) => deleteGoods(ctx, body.rec)),
+  'api/basic/StartStopBasic': basicRequest((ctx, body) => stopGoods(ctx, body.rec, body.isstop)),
+}
