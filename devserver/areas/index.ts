@@ -2,7 +2,11 @@
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
 import { recordEndpoints } from './records.ts'
+import { billEndpoints } from './bills.ts'
+import { rightEndpoints } from './rights.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
+  ...billEndpoints,
+  ...rightEndpoints,
 }
