@@ -2,13 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Answer, HandlerContext } from '../answer.ts'
 import { DoubleState } from '../state.ts'
-import { goodsBasicEndpoints, goodsEndpoints } from './goods.ts'
+import { areaEndpoints } from './index.ts'
 
 const state = new DoubleState()
 beforeEach(() => state.reset())
 
 function call(path: string, body: unknown = {}, query: Record<string, string> = {}, companyId = 1): Answer {
-  const endpoint = goodsEndpoints[path] ?? goodsBasicEndpoints[path]
+  const endpoint = areaEndpoints[path]
   const user = { ...state.users[0], companyId }
   const ctx = { state, keys: {} as never, decrypt: () => undefined, body, query, user } as HandlerContext
   return endpoint.handle(ctx)
@@ -59,8 +59,8 @@ describe('goods list of the double', () => {
     expect(list({ hasstop: false }).list.every((r) => !r.isstop)).toBe(true)
     expect(list({ hasstop: false }).totalCount).toBeLessThan(all)
     // the goods picker's spelling
-    const drinks = names({ classrec: 11 })
-    expect(drinks).toEqual(expect.arrayContaining(['可口可乐 500ml', '农夫山泉 550ml']))
+    const drinks = names({ classrec: 10 })
+    expect(drinks).toEqual(expect.arrayContaining(['可口可乐 500ml', '统一绿茶 500ml']))
     expect(drinks).not.toContain('订书机')
     expect(list({ classRec: '0' }).totalCount).toBe(all)
   })
@@ -72,10 +72,10 @@ describe('goods list of the double', () => {
 
 describe('goods save of the double', () => {
   it('saves a new goods that the list and info then show with its names', () => {
-    expect(call('api/basic/SavePtype', newGoods({ pcrec: 111, brandrec: 1, custom1: 1, customvalues1: ['红色'], barcode: '123' })).code).toBe(0)
+    expect(call('api/basic/SavePtype', newGoods({ pcrec: 12, brandrec: 3, custom1: 1, customvalues1: ['红色'], barcode: '123' })).code).toBe(0)
     const row = list({ querystr: 'NEW1' }).list[0]
     expect(row).toMatchObject({ name: '新商品', managecustom: true, picture: '' })
-    expect(info(row.rec).data).toMatchObject({ pcname: '碳酸饮料', brandname: '可口可乐', customgroup1: '颜色', isstop: false, hasbill: false })
+    expect(info(row.rec).data).toMatchObject({ pcname: '可乐', brandname: '可口可乐', customgroup1: '颜色', isstop: false, hasbill: false })
   })
 
   it('warns with 100 about a second goods of one name or barcode, and saves with skipcheck', () => {
@@ -107,7 +107,7 @@ describe('goods save of the double', () => {
   })
 
   it('deletes and stops goods through the shared requests; a goods in bills stays', () => {
-    expect(call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 6 }).code).toBe(-1)
+    expect(call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 6 }).message).toBe('该资料已被使用，不能删除')
     expect(call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 12 }).code).toBe(0)
     expect(info(12).code).toBe(-1)
     expect(call('api/basic/StartStopBasic', { basictype: 'ptype', rec: 11, isstop: 1 }).code).toBe(0)

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
+import { recordsOf, table, type Row } from './records.ts'
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
 
@@ -54,20 +55,12 @@ export interface StoredGoods {
   iniqty: StoredLine[]
   imageurl: string[]
   isstop: boolean
-  /** used in bills: attribute groups and the batch switch are fixed */
-  hasbill: boolean
-}
-
-interface Refs {
-  /** id → [name, parent id] */
-  categories: Record<string, [string, number]>
-  brands: Record<string, string>
-  warehouses: Record<string, string>
-  customs: Record<string, string>
 }
 
 interface Seed {
-  refs: Refs
+  refs: { customs: Record<string, string> }
+  /** goods that bills use */
+  inUse: number[]
   goods: StoredGoods[]
 }
 
@@ -75,39 +68,51 @@ const seed = JSON.parse(readFileSync(DATA, 'utf8')) as Seed
 /** the company whose demo goods are seeded; a new company starts without goods */
 const DEMO_COMPANY = 1
 
-export interface GoodsMemory {
-  goods: StoredGoods[]
-  nextRec: number
+/**
+ * The goods of the signed-in user's company. They live in the base records' table "ptype", so
+ * that the shared delete and stop/start requests and the bills see them; the demo goods are put
+ * there on first use.
+ */
+export function goodsOf(ctx: HandlerContext): StoredGoods[] {
+  ctx.state.area('goods', ctx.user.companyId, () => {
+    if (ctx.user.companyId !== DEMO_COMPANY) return true
+    table(ctx, 'ptype').push(...(structuredClone(seed.goods) as unknown as Row[]))
+    const inUse = (recordsOf(ctx).inUse.ptype ??= [])
+    for (const rec of seed.inUse) if (!inUse.includes(rec)) inUse.push(rec)
+    return true
+  })
+  return table(ctx, 'ptype') as unknown as StoredGoods[]
 }
 
-export function goodsOf(ctx: HandlerContext): GoodsMemory {
-  return ctx.state.area<GoodsMemory>('goods', ctx.user.companyId, () => {
-    const goods = ctx.user.companyId === DEMO_COMPANY ? structuredClone(seed.goods) : []
-    return { goods, nextRec: Math.max(0, ...goods.map((g) => g.rec)) + 1 }
-  })
+/** Used in bills: its attribute groups and batch switch are fixed, and it cannot be deleted. */
+export function goodsInUse(ctx: HandlerContext, rec: number): boolean {
+  return (recordsOf(ctx).inUse.ptype ?? []).includes(rec)
 }
 
 const sameId = (a: unknown, b: unknown) => text(a) !== '' && Number(text(a)) === Number(text(b))
 
 export function findGoods(ctx: HandlerContext, rec: unknown): StoredGoods | undefined {
-  return goodsOf(ctx).goods.find((g) => sameId(g.rec, rec))
+  return goodsOf(ctx).find((g) => sameId(g.rec, rec))
 }
 
 // ---- names ----
 
-function categoryName(id: unknown): string {
-  return seed.refs.categories[text(id)]?.[0] ?? ''
+function nameIn(ctx: HandlerContext, tableName: string, id: unknown): string {
+  if (text(id) === '') return ''
+  const row = table(ctx, tableName).find((r) => sameId(r.rec, id))
+  return row ? text(row.name) : ''
 }
 
 /** The category and every category below it. */
-function categoryAndBelow(id: unknown): Set<string> {
-  const found = new Set([text(Number(text(id)))])
+function categoryAndBelow(ctx: HandlerContext, id: unknown): Set<number> {
+  const rows = table(ctx, 'pctype')
+  const found = new Set([Number(text(id))])
   let grew = true
   while (grew) {
     grew = false
-    for (const [rec, [, parent]] of Object.entries(seed.refs.categories)) {
-      if (!found.has(rec) && found.has(String(parent))) {
-        found.add(rec)
+    for (const r of rows) {
+      if (!found.has(r.rec) && found.has(Number(r.parrec))) {
+        found.add(r.rec)
         grew = true
       }
     }
@@ -115,7 +120,7 @@ function categoryAndBelow(id: unknown): Set<string> {
   return found
 }
 
-const nameIn = (table: Record<string, string>, id: unknown) => (text(id) === '' ? '' : table[text(Number(text(id)))] ?? '')
+const groupName = (id: unknown) => (text(id) === '' ? '' : seed.refs.customs[text(Number(text(id)))] ?? '')
 
 function num(value: unknown): number {
   const n = Number(value)
@@ -127,15 +132,17 @@ export function stockOf(g: StoredGoods): number {
   return Math.round(g.iniqty.reduce((sum, l) => sum + num(l.qty), 0) * 10000) / 10000
 }
 
-function infoOf(g: StoredGoods) {
+function infoOf(ctx: HandlerContext, g: StoredGoods) {
   return {
     ...structuredClone(g),
-    pcname: categoryName(g.pcrec),
-    brandname: nameIn(seed.refs.brands, g.brandrec),
-    kname: nameIn(seed.refs.warehouses, g.krec),
-    customgroup1: nameIn(seed.refs.customs, g.custom1),
-    customgroup2: nameIn(seed.refs.customs, g.custom2),
-    iniqty: g.iniqty.map((l) => ({ ...l, kname: nameIn(seed.refs.warehouses, l.krec) })),
+    pcname: nameIn(ctx, 'pctype', g.pcrec),
+    brandname: nameIn(ctx, 'brandtype', g.brandrec),
+    kname: nameIn(ctx, 'ktype', g.krec),
+    customgroup1: groupName(g.custom1),
+    customgroup2: groupName(g.custom2),
+    isstop: g.isstop === true,
+    hasbill: goodsInUse(ctx, g.rec),
+    iniqty: g.iniqty.map((l) => ({ ...l, kname: nameIn(ctx, 'ktype', l.krec) })),
   }
 }
 
@@ -186,10 +193,10 @@ function ptypeList(ctx: HandlerContext): Answer {
   // stopped goods are listed unless the request says otherwise
   const withStopped = body.hasstop === undefined ? true : isTrue(body.hasstop)
   const purchase = PURCHASE_KINDS.includes(text(body.vchtype))
-  const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(classRec)
-  const rows = goodsOf(ctx).goods.filter((g) => {
+  const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(ctx, classRec)
+  const rows = goodsOf(ctx).filter((g) => {
     if (!withStopped && g.isstop) return false
-    if (inClass && !inClass.has(text(Number(text(g.pcrec))))) return false
+    if (inClass && !inClass.has(Number(text(g.pcrec)))) return false
     if (query === '') return true
     if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query
     return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode, g.barcode1].some((t) => t.toLowerCase().includes(query))
@@ -200,7 +207,7 @@ function ptypeList(ctx: HandlerContext): Answer {
 
 function ptypeInfo(ctx: HandlerContext): Answer {
   const g = findGoods(ctx, ctx.query.rec)
-  return g ? ok(infoOf(g)) : fail('商品不存在或已被删除')
+  return g ? ok(infoOf(ctx, g)) : fail('商品不存在或已被删除')
 }
 
 // ---- save ----
@@ -255,7 +262,7 @@ const sameGroups = (a: StoredGoods, b: Pick<StoredGoods, 'custom1' | 'custom2'>)
 
 function savePtype(ctx: HandlerContext): Answer {
   const body = record(ctx.body)
-  const memory = goodsOf(ctx)
+  const goods = goodsOf(ctx)
   const isNew = text(body.rec).trim() === '' || Number(text(body.rec)) === 0
   const old = isNew ? undefined : findGoods(ctx, body.rec)
   if (!isNew && !old) return fail('商品不存在或已被删除')
@@ -277,9 +284,9 @@ function savePtype(ctx: HandlerContext): Answer {
   const lines = linesOf(body.iniqty)
   if (typeof lines === 'string') return fail(lines)
   next.iniqty = lines
-  const others = memory.goods.filter((g) => g !== old)
+  const others = goods.filter((g) => g !== old)
   if (others.some((g) => g.code === next.code)) return fail(`编码"${next.code}"已存在`)
-  if (old?.hasbill && (!sameGroups(old, next) || old.manageblockno !== next.manageblockno)) return fail('该商品在单据中使用，属性和批号不可修改')
+  if (old && goodsInUse(ctx, old.rec) && (!sameGroups(old, next) || old.manageblockno !== next.manageblockno)) return fail('该商品在单据中使用，属性和批号不可修改')
   // what a person may mean on purpose: the user is asked, and confirms with skipcheck
   if (!isTrue(body.skipcheck)) {
     const sameName = others.find((g) => g.name === next.name)
@@ -291,28 +298,9 @@ function savePtype(ctx: HandlerContext): Answer {
   if (old) {
     Object.assign(old, next)
   } else {
-    memory.goods.push({ ...next, rec: memory.nextRec++, isstop: false, hasbill: false })
+    goods.push({ ...next, rec: Math.max(0, ...goods.map((g) => g.rec)) + 1, isstop: false })
   }
   return ok(null, '保存成功')
-}
-
-// ---- delete and stop, for the shared requests of the base records ----
-
-/** Deletes a goods; a goods used in bills stays. */
-export function deleteGoods(ctx: HandlerContext, rec: unknown): Answer {
-  const memory = goodsOf(ctx)
-  const g = findGoods(ctx, rec)
-  if (!g) return fail('商品不存在或已被删除')
-  if (g.hasbill) return fail('该商品已在单据中使用，不能删除')
-  memory.goods = memory.goods.filter((x) => x !== g)
-  return ok(null, '删除成功')
-}
-
-export function stopGoods(ctx: HandlerContext, rec: unknown, isstop: unknown): Answer {
-  const g = findGoods(ctx, rec)
-  if (!g) return fail('商品不存在或已被删除')
-  g.isstop = isTrue(isstop)
-  return ok(null, g.isstop ? '停用成功' : '启用成功')
 }
 
 export const goodsEndpoints: Record<string, Endpoint> = {
@@ -321,20 +309,12 @@ export const goodsEndpoints: Record<string, Endpoint> = {
   'api/basic/SavePtype': { method: 'POST', auth: true, handle: savePtype },
 }
 
-function basicRequest(act: (ctx: HandlerContext, body: Record<string, unknown>) => Answer): Endpoint {
-  return {
-    method: 'POST',
-    auth: true,
-    handle: (ctx) => {
-      const body = record(ctx.body)
-      if (text(body.basictype) !== 'ptype') return fail(`未知的资料类型: ${text(body.basictype)}`)
-      return act(ctx, body)
-    },
+/** The shared delete and stop/start requests find the demo goods seeded. */
+export function withGoodsSeeded(endpoints: Record<string, Endpoint>): Record<string, Endpoint> {
+  const out: Record<string, Endpoint> = {}
+  for (const path of ['api/basic/DeleteBasic', 'api/basic/StartStopBasic']) {
+    const e = endpoints[path]
+    if (e) out[path] = { ...e, handle: (ctx) => (goodsOf(ctx), e.handle(ctx)) }
   }
-}
-
-/** The shared delete and stop/start requests, as far as goods go. */
-export const goodsBasicEndpoints: Record<string, Endpoint> = {
-  'api/basic/DeleteBasic': basicRequest((ctx, body) => deleteGoods(ctx, body.rec)),
-  'api/basic/StartStopBasic': basicRequest((ctx, body) => stopGoods(ctx, body.rec, body.isstop)),
+  return out
 }

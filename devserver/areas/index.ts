@@ -1,9 +1,15 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
-import { goodsBasicEndpoints, goodsEndpoints } from './goods.ts'
+import { recordEndpoints } from './records.ts'
+import { billEndpoints } from './bills.ts'
+import { rightEndpoints } from './rights.ts'
+import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
+  ...recordEndpoints,
+  ...billEndpoints,
+  ...rightEndpoints,
   ...goodsEndpoints,
-  ...goodsBasicEndpoints,
+  ...withGoodsSeeded(recordEndpoints),
 }
