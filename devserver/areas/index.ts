@@ -1,8 +1,12 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { attributeEndpoints } from './attributes.ts'
+import { goodsEndpoints } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...uploadEndpoints,
+  ...attributeEndpoints,
+  ...goodsEndpoints,
 }
