@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { navigateTo, pages, reachedBottom } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { encodeQueryRecord } from '@/utils/query'
