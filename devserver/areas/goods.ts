@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
+import { customsOf } from './attributes.ts'
 import { recordsOf, table, type Row } from './records.ts'
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
@@ -58,7 +59,6 @@ export interface StoredGoods {
 }
 
 interface Seed {
-  refs: { customs: Record<string, string> }
   /** goods that bills use */
   inUse: number[]
   goods: StoredGoods[]
@@ -120,7 +120,9 @@ function categoryAndBelow(ctx: HandlerContext, id: unknown): Set<number> {
   return found
 }
 
-const groupName = (id: unknown) => (text(id) === '' ? '' : seed.refs.customs[text(Number(text(id)))] ?? '')
+function groupName(ctx: HandlerContext, id: unknown): string {
+  return text(id) === '' ? '' : customsOf(ctx).find((c) => sameId(c.rec, id))?.name ?? ''
+}
 
 function num(value: unknown): number {
   const n = Number(value)
@@ -138,8 +140,8 @@ function infoOf(ctx: HandlerContext, g: StoredGoods) {
     pcname: nameIn(ctx, 'pctype', g.pcrec),
     brandname: nameIn(ctx, 'brandtype', g.brandrec),
     kname: nameIn(ctx, 'ktype', g.krec),
-    customgroup1: groupName(g.custom1),
-    customgroup2: groupName(g.custom2),
+    customgroup1: groupName(ctx, g.custom1),
+    customgroup2: groupName(ctx, g.custom2),
     isstop: g.isstop === true,
     hasbill: goodsInUse(ctx, g.rec),
     iniqty: g.iniqty.map((l) => ({ ...l, kname: nameIn(ctx, 'ktype', l.krec) })),

@@ -19,10 +19,12 @@ import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
 import { FakeBroadcasts, FakeCamera } from './scanner'
+import { FakeImages } from './images'
+import { useImagesService } from '@/platform/images'
 import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages }
 
 export interface Fakes {
   storage: FakeStorage
@@ -32,6 +34,7 @@ export interface Fakes {
   update: FakeUpdate
   broadcasts: FakeBroadcasts
   camera: FakeCamera
+  images: FakeImages
 }
 
 export const fakes = {} as Fakes
@@ -54,6 +57,8 @@ export function installFakes(): Fakes {
   useBroadcastService(fakes.broadcasts)
   fakes.camera = new FakeCamera()
   useCameraScanner(fakes.camera)
+  fakes.images = new FakeImages()
+  useImagesService(fakes.images)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
