@@ -28,6 +28,23 @@ for (const f of files) {
   console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${f}`)
 }
 console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  gzip, first page${login ? '' : ' (no login page chunk found)'}`)
+// the big libraries have chunks of their own (vite.config.ts names them), loaded only with the
+// pages that use them
+const LAZY_CHUNKS = ['pinyin', 'barcode-reader']
+let lazyBroken = false
+for (const name of LAZY_CHUNKS) {
+  const chunk = Object.values(manifest).find((c) => new RegExp(`^assets/${name}-[^/]+\\.js$`).test(c.file))
+  if (!chunk) {
+    lazyBroken = true
+    console.error(`no chunk of its own for ${name}`)
+  } else if (files.has(chunk.file)) {
+    lazyBroken = true
+    console.error(`${name} is loaded by the first page (${chunk.file})`)
+  } else {
+    console.log(`    lazy     ${chunk.file}`)
+  }
+}
+if (lazyBroken) process.exit(1)
 if (total > BUDGET_KB * 1024) {
   console.error(`first page exceeds ${BUDGET_KB} KB gzip`)
   process.exit(1)
