@@ -3,9 +3,11 @@
 import type { Endpoint } from '../answer.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints } from './goods.ts'
+import { recordEndpoints } from './records.ts'
 import { uploadEndpoints } from './upload.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
+  ...recordEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
