@@ -23,6 +23,7 @@ import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
 export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts }
+export { captureConsole } from './console'
 
 export interface Fakes {
   storage: FakeStorage

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { captureConsole, fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
@@ -192,11 +192,14 @@ describe('the user page', () => {
 
   it('"在线客服" hands the whole service address to the web view', async () => {
     config.serviceUrl = 'https://kf.example.com/chat?a=1&b=你&c=x=y#top'
+    const complaints = captureConsole()
     await openUser()
     await tap('在线客服')
     expect(app.routes()).toEqual(['pages/user/index/index', 'pagesA/basics/webview'])
     expect(app.topEntry()!.query).toEqual({ url: config.serviceUrl })
     expect(app.top().querySelector('iframe')!.getAttribute('src')).toBe(config.serviceUrl)
+    // the test DOM loads no framed page
+    expect(complaints).toEqual([expect.stringMatching(/^NotSupportedError: Failed to load iframe page "https:\/\/kf\.example\.com\/chat/)])
   })
 })
 
