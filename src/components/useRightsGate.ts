@@ -133,5 +133,10 @@ export function useRightsGate() {
     page.navigateTo(url(encodePermission(limit.details)))
   }
 
-  return { openFunction, openWithRights }
+  /** Another tap that asks rights before it opens a page, under the same one-at-a-time lock. */
+  function gated(work: () => Promise<void>): Promise<void | undefined> {
+    return submit(work)
+  }
+
+  return { openFunction, openWithRights, gated }
 }
