@@ -255,11 +255,18 @@ describe('the experience login', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
-  it('has no tap lock: each tap sends a request', async () => {
+  it('has no tap lock, but one login at a time: taps while it is in flight send nothing', async () => {
     await open()
     await tick()
+    await fill('13800000001', 'Yunshan2024')
     fakes.server.hold(LOGIN_PATH)
     await tap('先体验一下→')
+    await tap('先体验一下→')
+    await app.flush(600)
+    await tap('立即登录')
+    expect(fakes.server.to(LOGIN_PATH)).toHaveLength(1)
+    fakes.server.release(LOGIN_PATH, { code: -1, message: '网络繁忙' })
+    await app.flush(50)
     await tap('先体验一下→')
     expect(fakes.server.to(LOGIN_PATH)).toHaveLength(2)
   })

@@ -147,9 +147,9 @@ describe('the user page', () => {
     expect(fakes.server.to(CANCEL_PATH)).toEqual([])
   })
 
-  it('a cancellation removes nothing and returns to the login page 1500 ms after "注销成功"', async () => {
+  it('a cancellation ends the sign-in and returns to the login page 1500 ms after "注销成功"', async () => {
     await openUser()
-    const before = fakes.storage.snapshot()
+    const { token: _t, new_obj: _n, ...kept } = fakes.storage.snapshot()
     fakes.server.on(CANCEL_PATH, { code: 0, message: '注销成功' })
     await tap('注销账号')
     dialogButton('是').click()
@@ -161,7 +161,7 @@ describe('the user page', () => {
     expect(app.routes()).toEqual(['pages/user/index/index'])
     await app.flush(1)
     expect(app.routes()).toEqual([LOGIN])
-    expect(fakes.storage.snapshot()).toEqual(before)
+    expect(fakes.storage.snapshot()).toEqual(kept)
   })
 
   it('after a cancellation the login page comes even when the user went back meanwhile', async () => {
