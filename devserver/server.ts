@@ -11,6 +11,7 @@ import { createDecrypter } from './rsa.ts'
 import { signatureMatches } from './signing.ts'
 import { endpoints, SESSION_ENDED, type Answer } from './handlers.ts'
 import { DoubleState, type Sms } from './state.ts'
+import { ObjectStore } from './objectStore.ts'
 
 const OUTSIDE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'outside')
 const OUTSIDE_PAGES: Record<string, string> = {
@@ -70,6 +71,8 @@ export interface DoubleServer {
   url: string
   port: number
   state: DoubleState
+  /** the object store's double: uploads, stored pictures, scripted refusals */
+  objects: ObjectStore
   /** the control interface, in process */
   control: DoubleControl
   close(): Promise<void>
@@ -155,6 +158,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
   const skew = options.maxClockSkewSeconds ?? DEFAULT_SKEW_SECONDS
   const staticRoot = options.staticDir ? await realpath(resolve(options.staticDir)) : undefined
   const state = new DoubleState()
+  const objects = new ObjectStore()
   let scripts: Array<Required<Pick<ScriptedAnswer, 'path' | 'times'>> & ScriptedAnswer> = []
   let log: LogEntry[] = []
   let seq = 0
@@ -162,6 +166,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
   const control: DoubleControl = {
     async reset() {
       state.reset()
+      objects.reset()
       scripts = []
       log = []
     },
@@ -340,6 +345,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
       res.writeHead(204, { allow: 'GET, POST, HEAD, OPTIONS' })
       return void res.end()
     }
+    if (await objects.handle(req, res, pathname)) return
     if (pathname.startsWith('/__double/')) return controlRequest(req, res, pathname.slice('/__double/'.length), query)
     if (pathname.startsWith('/api/')) return api(req, res, pathname.slice(1), query)
     const outside = OUTSIDE_PAGES[pathname]
@@ -369,6 +375,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
     state,
+    objects,
     control,
     close: () =>
       new Promise<void>((done) => {
