@@ -6,22 +6,18 @@ import { doublePort, MissingSettings, resolveSettings, type ResolvedSettings } f
 import { preloadEntryPage } from './scripts/preloadEntryPage.ts'
 
 export default defineConfig(({ mode }) => {
-  const define: Record<string, string> = {}
-  // vitest's own config reads no settings; its tests set them on the config object
-  if (mode !== 'test') {
-    let settings: ResolvedSettings
-    try {
-      settings = resolveSettings(mode, process.env, loadDevKeys)
-    } catch (e) {
-      if (!(e instanceof MissingSettings)) throw e
-      // one line that says what to set, not a stack trace
-      console.error(e.message)
-      process.exit(1)
-    }
-    const { values, unset } = settings
-    for (const [k, v] of Object.entries(values)) define[`import.meta.env.${k}`] = JSON.stringify(v)
-    if (unset.length) console.warn(`Settings not set, empty in this build: ${unset.join(', ')}`)
+  let settings: ResolvedSettings
+  try {
+    settings = resolveSettings(mode, process.env, loadDevKeys)
+  } catch (e) {
+    if (!(e instanceof MissingSettings)) throw e
+    // one line that says what to set, not a stack trace
+    console.error(e.message)
+    process.exit(1)
   }
+  const define: Record<string, string> = {}
+  for (const [k, v] of Object.entries(settings.values)) define[`import.meta.env.${k}`] = JSON.stringify(v)
+  if (settings.unset.length) console.warn(`Settings not set, empty in this build: ${settings.unset.join(', ')}`)
   const double = `http://127.0.0.1:${doublePort(process.env)}`
   return {
     plugins: [vue(), preloadEntryPage('src/pages/login/index/index.vue')],

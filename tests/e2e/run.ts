@@ -101,7 +101,7 @@ async function runJourney(browser: Browser, double: DoubleServer, journey: Journ
 
 async function main(): Promise<number> {
   if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('dist/index.html is missing: run `vite build` first (npm run test:e2e does).')
+    console.error('dist/index.html is missing: run `npm run build:double` first (npm run test:e2e does).')
     return 1
   }
   const journeys = await loadJourneys(process.argv.slice(2))
