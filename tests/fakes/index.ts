@@ -19,10 +19,13 @@ import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
 import { FakeBroadcasts } from './scanner'
+import { FakeImages } from './images'
+import { useImagesService } from '@/platform/images'
 import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages }
+export { captureConsole } from './console'
 
 export interface Fakes {
   storage: FakeStorage
@@ -31,6 +34,7 @@ export interface Fakes {
   server: FakeServer
   update: FakeUpdate
   broadcasts: FakeBroadcasts
+  images: FakeImages
 }
 
 export const fakes = {} as Fakes
@@ -51,6 +55,8 @@ export function installFakes(): Fakes {
   useUpdateService(fakes.update)
   fakes.broadcasts = new FakeBroadcasts()
   useBroadcastService(fakes.broadcasts)
+  fakes.images = new FakeImages()
+  useImagesService(fakes.images)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
