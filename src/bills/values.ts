@@ -39,6 +39,7 @@ export function num(v: unknown): number {
 /** Equal by value: 12.5 and "12.5" are one value. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true
+  if (typeof a === 'number' && typeof b === 'number') return a === b
   const x = typeof a === 'string' ? a.trim() : a
   const y = typeof b === 'string' ? b.trim() : b
   if ((typeof x === 'number' || (typeof x === 'string' && x !== '')) && (typeof y === 'number' || (typeof y === 'string' && y !== ''))) {
