@@ -33,7 +33,8 @@ export interface RecordEditor<R> {
  */
 export function useRecordEditor<R>(options: {
   save: (record: Record<string, unknown>, editing: R | null) => { path: string; body: Record<string, unknown> }
-  onSaved: (editing: R | null) => void
+  /** `data`: the answer's data (the saved record's id, where the server gives it) */
+  onSaved: (editing: R | null, data: unknown) => void
 }): RecordEditor<R> {
   const page = usePage()
   const { submit } = useSubmit()
@@ -65,7 +66,7 @@ export function useRecordEditor<R>(options: {
       if (!page.alive()) return
       if (isSuccess(answer?.code)) {
         shown.value = false
-        options.onSaved(row)
+        options.onSaved(row, answer.data)
       } else if (answer?.message) {
         showToast({ title: String(answer.message), icon: 'none' })
       }
