@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigateBack, navigateTo } from '@/platform/pages'
+import { navigateTo } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { encodeQueryRecord } from '@/utils/query'
 import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from '../fakes'
@@ -15,7 +15,7 @@ loadPagesFirst(
   () => import('@/pagesB/good/openingInventory/index.vue'),
   () => import('@/pagesB/good/initialdetail/index.vue'),
   () => import('@/pagesA/basics/chooseproperty.vue'),
-  () => import('@/app/PlaceholderPage.vue'),
+  () => import('@/pagesA/customer/cusLevel.vue'),
 )
 
 let app: MountedApp
@@ -124,16 +124,20 @@ describe('opening-stock editor: typing', () => {
 
 describe('opening-stock editor: choosing and saving', () => {
   it('the warehouse chooser is the list chooser in warehouse mode; its row names the line\'s warehouse', async () => {
+    fakes.server.on('api/basic/KtypeList', { code: 0, data: { list: [{ rec: 1, name: '总仓', code: 'CK001' }, { rec: 21, name: '东区仓', code: 'K21' }], totalCount: 2 } })
+    fakes.server.on(LIMIT, { code: 0, data: { pass: true, details: [1] } })
     await openEditor()
     row(lines()[0], '仓库').click()
-    await app.flush()
+    await app.flush(50)
     expect(app.topEntry()!.route).toBe('pagesA/customer/cusLevel')
     expect(app.topEntry()!.query).toMatchObject({ navTitle: '选择仓库', api: 'api/basic/KtypeList' })
-    const chooser = app.topEntry()!
-    navigateBack()
-    chooser.channel.emit('getchoose', { rec: 21, name: '东区仓', code: 'K21' })
+    await tapText(app.top(), '东区仓')
     await app.flush()
-    expect(text(row(lines()[0], '仓库'))).toContain('东区仓')
+    expect(app.routes()).toEqual(['t/form', EDITOR])
+    expect(shownValue(lines()[0], '仓库')).toBe('东区仓')
+    await type(input(lines()[0], '数量'), '3')
+    await save()
+    expect(answers).toEqual([[expect.objectContaining({ krec: 21, kname: '东区仓', qty: 3 })]])
   })
 
   it('the combination chooser lists the goods\' combinations; the tapped one fills the line', async () => {
@@ -145,6 +149,23 @@ describe('opening-stock editor: choosing and saving', () => {
     await tapText(app.top(), '100%棉;XL')
     await app.flush()
     expect(shownValue(lines()[0], '商品属性')).toBe('100%棉;XL')
+  })
+
+  it('the date picker sets the batch date; it starts at the line\'s own date', async () => {
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 0, 0))
+    await openEditor({ manageblockno: 1, data: [{ ...LINE, blockno: 'B1' }, { ...LINE, blockno: 'B2', prodate: '2027-01-31' }] })
+    const confirmDate = async () => {
+      const ok = [...document.querySelectorAll<HTMLElement>('.van-picker__confirm')].pop()!
+      ok.click()
+      await app.flush()
+    }
+    row(lines()[0], '到期日期').click()
+    await app.flush()
+    await confirmDate()
+    row(lines()[1], '到期日期').click()
+    await app.flush()
+    await confirmDate()
+    expect([shownValue(lines()[0], '到期日期'), shownValue(lines()[1], '到期日期')]).toEqual(['2026-03-05', '2027-01-31'])
   })
 
   it('the unit picker sets the unit number and its name', async () => {

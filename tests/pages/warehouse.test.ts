@@ -156,6 +156,16 @@ describe('the warehouse detail', () => {
     expect(detailLine(app, 'comment')).toBe('备注：100%')
   })
 
+  it('a note holding "%25" or "&" reaches the detail and the form as it stands', async () => {
+    all[0].comment = '满100%25减&=?#'
+    const app = await openList()
+    await tapRow(app, '仓库1')
+    expect(detailLine(app, 'comment')).toBe('备注：满100%25减&=?#')
+    app.top().querySelectorAll<HTMLElement>('.detail-button')[1].click()
+    await app.flush()
+    expect(field(app, 'comment').value).toBe('满100%25减&=?#')
+  })
+
   it('without `permission` refuses "删除" and "修改"', async () => {
     const { app } = await openFrom(`/${DETAIL_ROUTE}?data=${encodeQueryRecord({ rec: 1, name: '总仓' }, { escape: false })}`)
     expect(app.top().querySelectorAll('.detail-button.grey')).toHaveLength(2)
