@@ -1,5 +1,8 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { accountEndpoints } from './accounts.ts'
 
-export const areaEndpoints: Record<string, Endpoint> = {}
+export const areaEndpoints: Record<string, Endpoint> = {
+  ...accountEndpoints,
+}

@@ -19,10 +19,12 @@ import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
 import { FakeBroadcasts } from './scanner'
+import { FakePhone } from './phone'
 import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
+import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakePhone }
 
 export interface Fakes {
   storage: FakeStorage
@@ -31,6 +33,7 @@ export interface Fakes {
   server: FakeServer
   update: FakeUpdate
   broadcasts: FakeBroadcasts
+  phone: FakePhone
 }
 
 export const fakes = {} as Fakes
@@ -51,6 +54,8 @@ export function installFakes(): Fakes {
   useUpdateService(fakes.update)
   fakes.broadcasts = new FakeBroadcasts()
   useBroadcastService(fakes.broadcasts)
+  fakes.phone = new FakePhone()
+  usePhoneService(fakes.phone)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
