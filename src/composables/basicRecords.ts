@@ -1,0 +1,104 @@
+// Deleting, stopping and starting a base record: two shared requests that name its kind.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { endpoints, isSuccess, requestFunc } from '@/api'
+import { usePage } from '@/platform/pages'
+import { showToast } from '@/platform/ui'
+import { useSubmit } from './useSubmit'
+
+/** The server's words for the record kinds. */
+export type BasicType =
+  | 'ptype'
+  | 'ktype'
+  | 'etype'
+  | 'bctype'
+  | 'bstype'
+  | 'cctype'
+  | 'sctype'
+  | 'pctype'
+  | 'cltype'
+  | 'brandtype'
+  | 'otype'
+  | 'ietype'
+  | 'settleaccount'
+
+/** The question the base-record pages pass to the yes/no dialog. */
+export const DELETE_QUESTION = '删除后不可恢复,确定要删除吗？'
+/** The dialog's own question, which the goods pages keep (the dialog shows it for an empty text). */
+export const DIALOG_OWN_QUESTION = ''
+export const DELETED = '删除成功'
+
+export type BasicOutcome = { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed' }
+
+async function send(path: string, body: Record<string, unknown>): Promise<BasicOutcome> {
+  try {
+    const res = await requestFunc(path, 'POST', body)
+    const answer = res.data
+    if (isSuccess(answer?.code)) return { kind: 'done' }
+    return { kind: 'refused', message: answer?.message ? String(answer.message) : '' }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
+
+/** `DeleteBasic` {basictype, rec}; never rejects. */
+export function deleteBasic(basictype: BasicType, rec: unknown): Promise<BasicOutcome> {
+  return send(endpoints.DeleteBasic, { basictype, rec })
+}
+
+/** `StartStopBasic`: a running record (`stopped` false) is stopped, a stopped one started. */
+export function startStopBasic(basictype: BasicType, rec: unknown, stopped: boolean): Promise<BasicOutcome> {
+  return send(endpoints.StartStopBasic, { basictype, rec, isstop: stopped ? 0 : 1 })
+}
+
+/** A refusal's message as a text-only toast; no answer shows nothing. */
+export function toastRefusal(outcome: BasicOutcome): void {
+  if (outcome.kind === 'refused' && outcome.message) showToast({ title: outcome.message, icon: 'none' })
+}
+
+export interface BasicDelete<R> {
+  /** the row the yes/no dialog asks about; null while it is closed */
+  asking: ShallowRef<R | null>
+  /** the dialog's text */
+  question: Ref<string>
+  ask(row: R): void
+  /** "否" or the mask */
+  cancel(): void
+  /** "是": the dialog closes and the delete goes; `onDeleted` runs on code 0 */
+  confirm(): Promise<void>
+}
+
+/**
+ * The delete of a list or detail page: ask first, then `DeleteBasic`. A refusal shows its
+ * message; what follows a delete (toast, reload, going back) is the page's `onDeleted`.
+ */
+export function useBasicDelete<R extends { rec?: unknown }>(options: {
+  basictype: () => BasicType | undefined
+  question?: string
+  onDeleted: (row: R) => void
+}): BasicDelete<R> {
+  const page = usePage()
+  const { submit } = useSubmit()
+  const asking = shallowRef(null) as ShallowRef<R | null>
+  const question = ref(options.question ?? DELETE_QUESTION)
+
+  async function confirm(): Promise<void> {
+    const row = asking.value
+    asking.value = null
+    const basictype = options.basictype()
+    if (!row || !basictype) return
+    await submit(async () => {
+      const outcome = await deleteBasic(basictype, row.rec)
+      if (!page.alive()) return
+      if (outcome.kind === 'done') options.onDeleted(row)
+      else toastRefusal(outcome)
+    })
+  }
+
+  return {
+    asking,
+    question,
+    ask: (row) => (asking.value = row),
+    cancel: () => (asking.value = null),
+    confirm,
+  }
+}

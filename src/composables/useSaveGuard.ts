@@ -1,0 +1,60 @@
+// The re-entry guard of a save button: shut while the save is on its way and for a while after.
+import { computed, ref, type ComputedRef } from 'vue'
+import type { ApiResponse, ApiResult } from '@/api'
+import { isSuccess } from '@/api'
+import { usePage } from '@/platform/pages'
+import { useSubmit } from './useSubmit'
+
+/** After a save answer the button rests this long. */
+export const SAVE_GUARD_MS = 2000
+
+export interface SaveGuardTimes {
+  /** after an answer with code 0 */
+  afterSuccess?: number
+  /** after an answer with another code */
+  afterRefusal?: number
+  /** after no answer (network, time-out): the outcome is unknown, the user may try again */
+  afterNoAnswer?: number
+}
+
+export type SaveOutcome<T = any> =
+  | { sent: false }
+  /** `answer` undefined: the request got no answer */
+  | { sent: true; answer: ApiResponse<T> | undefined }
+
+export interface SaveGuard {
+  /** true while a tap would send */
+  open: ComputedRef<boolean>
+  /** sends unless the guard is shut; the guard opens again after the times given */
+  run<T = any>(send: () => Promise<ApiResult<T>>): Promise<SaveOutcome<T>>
+}
+
+export function useSaveGuard(times: SaveGuardTimes = {}): SaveGuard {
+  const { afterSuccess = SAVE_GUARD_MS, afterRefusal = afterSuccess, afterNoAnswer = 0 } = times
+  const page = usePage()
+  const { busy, submit } = useSubmit()
+  const resting = ref(false)
+
+  function rest(ms: number): void {
+    if (ms <= 0) return
+    resting.value = true
+    page.setTimeout(() => (resting.value = false), ms)
+  }
+
+  async function run<T>(send: () => Promise<ApiResult<T>>): Promise<SaveOutcome<T>> {
+    if (busy.value || resting.value) return { sent: false }
+    const outcome = await submit(async (): Promise<SaveOutcome<T>> => {
+      let answer: ApiResponse<T> | undefined
+      try {
+        answer = (await send())?.data
+      } catch {
+        answer = undefined
+      }
+      rest(!answer ? afterNoAnswer : isSuccess(answer.code) ? afterSuccess : afterRefusal)
+      return { sent: true, answer }
+    })
+    return outcome ?? { sent: false }
+  }
+
+  return { open: computed(() => !busy.value && !resting.value), run }
+}
