@@ -2,9 +2,11 @@
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
 import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
 import { recordEndpoints } from './records.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
   ...accountEndpoints,
+  ...partyEndpoints,
 }
