@@ -1,28 +1,23 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
-<<<<<<< HEAD
+import { recordEndpoints } from './records.ts'
+import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { rightEndpoints } from './rights.ts'
-import { goodsEndpoints } from './goods.ts'
-=======
-import { accountEndpoints } from './accounts.ts'
-import { partyEndpoints } from './parties.ts'
->>>>>>> records2
-import { recordEndpoints } from './records.ts'
+import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
-<<<<<<< HEAD
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
   ...billEndpoints,
   ...rightEndpoints,
-=======
   ...accountEndpoints,
   ...partyEndpoints,
->>>>>>> records2
+  ...withGoodsSeeded(recordEndpoints),
 }
