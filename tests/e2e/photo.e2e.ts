@@ -17,6 +17,7 @@ async function buildHost(): Promise<void> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'double',
     base: '/' + HOST_BASE,
     logLevel: 'error',
     build: { outDir: join(ROOT, 'dist', HOST_BASE), emptyOutDir: true, manifest: false, rollupOptions: { input: join(ROOT, 'tests/e2e/hosts/photo.html') } },
