@@ -43,6 +43,10 @@ export const journeys: Journey[] = [
       await expectText('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectText('the message', page.locator('.page-toast'), '客户不能为空')
+      // the message must stand out from its box, whatever style sheets the page loaded
+      await until('the message to be readable', () =>
+        page.locator('.page-toast').evaluate((el) => getComputedStyle(el).backgroundColor !== getComputedStyle(el).color),
+      )
       await until('the message to go', async () => !(await page.locator('.page-toast').isVisible()), undefined, 5000)
 
       await page.goBack()
