@@ -1,15 +1,17 @@
-// Checks the weight of what the entry (login) page loads: the entry chunk, the login
-// page chunk and everything they import statically, JS and CSS, gzipped.
+// Checks the weight of what the entry (login) page loads: index.html, the entry chunk, the login
+// page chunk and everything they import statically, JS and CSS, gzipped; and that
+// index.html names every one of them, so that they are fetched in one step.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = 150
+const BUDGET_KB = 80
 const dist = join(process.cwd(), 'dist')
 type Chunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean; src?: string }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
 
-const files = new Set<string>()
+// the page itself comes first
+const files = new Set<string>(['index.html'])
 function take(key: string) {
   const chunk = manifest[key]
   if (!chunk || files.has(chunk.file)) return
@@ -27,8 +29,21 @@ for (const f of files) {
   total += size
   console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${f}`)
 }
-console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  gzip, first page${login ? '' : ' (no login page chunk found)'}`)
+console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  gzip, first page (${total} bytes, ${files.size} files)`)
+let failed = false
+if (!login) {
+  console.error('no login page chunk in the build')
+  failed = true
+}
 if (total > BUDGET_KB * 1024) {
   console.error(`first page exceeds ${BUDGET_KB} KB gzip`)
-  process.exit(1)
+  failed = true
 }
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const named = new Set([...html.matchAll(/\b(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1]))
+const late = [...files].filter((f) => f !== 'index.html' && !named.has(f))
+if (late.length) {
+  console.error(`index.html does not preload ${late.join(', ')}: the first page would wait for the start-up chunk to ask for them`)
+  failed = true
+}
+if (failed) process.exit(1)

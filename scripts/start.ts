@@ -2,8 +2,8 @@
 import { createServer as createViteServer } from 'vite'
 import { loadDevKeys, KEYS_FILE } from '../devserver/keys.ts'
 import { createDoubleServer } from '../devserver/server.ts'
+import { DEFAULT_DOUBLE_PORT, DOUBLE_MODE } from './settings.ts'
 
-const DEFAULT_DOUBLE_PORT = 8787
 const APP_PORT = 5173
 const HOST = '127.0.0.1'
 
@@ -22,7 +22,8 @@ try {
   process.exit(1)
 }
 
-const vite = await createViteServer({ server: { host: HOST, port: APP_PORT } })
+// the double's mode: the app gets the development settings that talk to this double
+const vite = await createViteServer({ mode: DOUBLE_MODE, server: { host: HOST, port: APP_PORT } })
 await vite.listen()
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://${HOST}:${APP_PORT}/`
 

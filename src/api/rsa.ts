@@ -11,6 +11,9 @@ const log = createLogger('rsa')
 
 /** What an empty text is replaced by before it is encrypted. */
 export const RSA_EMPTY_TEXT = '加密文本'
+/** Why a password could not be encrypted, as the page says it. */
+export const RSA_TOO_LONG_TEXT = '密码过长，无法加密'
+export const RSA_NO_KEY_TEXT = '加密设置无效，无法发送密码'
 /** PKCS#1 v1.5 needs 11 bytes of the block: 117 bytes of text for a 1024-bit key. */
 const PADDING_OVERHEAD = 11
 
@@ -140,11 +143,20 @@ function nonZeroRandomBytes(count: number): Uint8Array {
  * stops without sending.
  */
 export function toRSA(text: string | null | undefined): string | null {
+  const result = encryptPassword(text)
+  return 'value' in result ? result.value : null
+}
+
+/**
+ * `toRSA` that says why it cannot: `{ value }` with the base64 ciphertext, or `{ message }` with
+ * the text the page shows before it stops without sending.
+ */
+export function encryptPassword(text: string | null | undefined): { value: string } | { message: string } {
   const plain = text === null || text === undefined || text === '' ? RSA_EMPTY_TEXT : String(text)
   const key = serverKey()
-  if (!key) return null
+  if (!key) return { message: RSA_NO_KEY_TEXT }
   const message = new TextEncoder().encode(plain)
-  if (message.length > key.k - PADDING_OVERHEAD) return null
+  if (message.length > key.k - PADDING_OVERHEAD) return { message: RSA_TOO_LONG_TEXT }
   // EM = 0x00 || 0x02 || PS (non-zero random) || 0x00 || M
   const em = new Uint8Array(key.k)
   em[1] = 0x02
@@ -154,5 +166,5 @@ export function toRSA(text: string | null | undefined): string | null {
   const hex = c.toString(16).padStart(key.k * 2, '0')
   const out = new Uint8Array(key.k)
   for (let i = 0; i < key.k; i++) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16)
-  return bytesToBase64(out)
+  return { value: bytesToBase64(out) }
 }

@@ -1,4 +1,4 @@
-// Settings, read at build time. Defaults (filled in by the build) point at the local double.
+// Settings, read at build time (scripts/settings.ts fills them in: the server's in a release, the local double's in its mode).
 const env = import.meta.env
 
 export const config = {

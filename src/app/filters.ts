@@ -18,9 +18,10 @@ function wholeDigits(n: number): string {
 export function money(value: unknown): string {
   const n = asNumber(value)
   if (!Number.isFinite(n)) return '0.00'
-  const negative = n !== Math.abs(n)
   // a guard of 1e-10 of a cent against representation error, as the rule says
   const cents = Math.floor(Math.abs(n) * 100 + 0.5000000001)
+  // an amount that shows as zero shows no sign
+  const negative = n < 0 && cents > 0
   const whole = Math.floor(cents / 100)
   const frac = cents % 100
   const wholeText = whole >= 1e21 ? BigInt(whole).toString() : whole.toFixed(0)
@@ -33,9 +34,9 @@ export function accounting(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value)
   const text = typeof value === 'number' ? String(value) : String(value)
   if (!Number.isFinite(n)) return text
-  const negative = n < 0 || Object.is(n, -0)
-  let whole = groupDigits(wholeDigits(n))
-  if (negative) whole = '-' + whole
+  const whole = groupDigits(wholeDigits(n))
   const dots = text.split('.').length - 1
-  return dots === 1 ? whole + '.' + text.slice(text.indexOf('.') + 1) : whole
+  const shown = dots === 1 ? whole + '.' + text.slice(text.indexOf('.') + 1) : whole
+  // a zero is never negative on screen: "-0.00", "-0" and -1e-7 show no sign
+  return n < 0 && /[1-9]/.test(shown) ? '-' + shown : shown
 }

@@ -4,6 +4,7 @@ import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { endpoints, isSuccess, requestFunc } from '@/api'
 import { encodePermission } from '@/utils/query'
+import { useSubmit } from '@/composables/useSubmit'
 import type { RootState } from '@/store'
 import type { MenuItem } from '@/store/modules/menu'
 
@@ -92,9 +93,15 @@ export type GateVariant = 'home' | 'all'
 export function useRightsGate() {
   const store = useStore<RootState>()
   const page = usePage()
+  // one gate at a time: a second tap while the rights are asked opens nothing twice
+  const { submit } = useSubmit()
 
   /** A function of the grid or of the page of all functions. */
   async function openFunction(item: MenuItem, variant: GateVariant): Promise<void> {
+    await submit(() => gateFunction(item, variant))
+  }
+
+  async function gateFunction(item: MenuItem, variant: GateVariant): Promise<void> {
     const limit = await askModuleLimit(item.id)
     if (!limit || !page.alive()) return
     if (!limit.pass) {
@@ -113,6 +120,10 @@ export function useRightsGate() {
 
   /** A report opened by the rights of one menu id; `url` builds its address from the rights. */
   async function openWithRights(menuid: number, url: (permission: string) => string, refused = NO_OPERATE_RIGHT): Promise<void> {
+    await submit(() => gateWithRights(menuid, url, refused))
+  }
+
+  async function gateWithRights(menuid: number, url: (permission: string) => string, refused: string): Promise<void> {
     const limit = await askModuleLimit(menuid)
     if (!limit || !page.alive()) return
     if (!limit.pass) {
@@ -122,5 +133,10 @@ export function useRightsGate() {
     page.navigateTo(url(encodePermission(limit.details)))
   }
 
-  return { openFunction, openWithRights }
+  /** Another tap that asks rights before it opens a page, under the same one-at-a-time lock. */
+  function gated(work: () => Promise<void>): Promise<void | undefined> {
+    return submit(work)
+  }
+
+  return { openFunction, openWithRights, gated }
 }

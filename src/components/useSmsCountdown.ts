@@ -1,6 +1,7 @@
 // The SMS code control of registration and password reset: send, then count down.
 import { computed, ref } from 'vue'
-import { endpoints, requestFunc } from '@/api'
+import { endpoints, isSuccess, requestFunc } from '@/api'
+import { useSubmit } from '@/composables/useSubmit'
 import { onUnload, usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { checkMobile } from '@/utils/pub'
@@ -29,6 +30,7 @@ function holdOf(name: string): { owner: Owner | null } {
 
 export function useSmsCountdown(holdName: string) {
   const page = usePage()
+  const { busy, submit } = useSubmit()
   const hold = holdOf(holdName)
   let open = true
   const me: Owner = { alive: () => open && page.alive() }
@@ -68,16 +70,19 @@ export function useSmsCountdown(holdName: string) {
 
   /** A tap on the code control. */
   function send(mobile: string): void {
-    if (counting.value || label.value !== SMS_READY_LABEL) return
+    if (busy.value || counting.value || label.value !== SMS_READY_LABEL) return
     if (!checkMobile(mobile)) {
       showToast({ title: WRONG_MOBILE, icon: 'none', duration: HINT_MS })
       return
     }
-    // whatever the answer says, it starts the countdown; no answer starts none
-    requestFunc(`${endpoints.SendSMS}?phone=${encodeURIComponent(mobile)}`, 'POST').then(
-      page.live(() => start()),
-      () => {},
-    )
+    // whatever the answer says, it starts the countdown (nobody asks again at once); no answer
+    // starts none. A refusal says why: otherwise the user waits for a code that never comes.
+    void submit(async () => {
+      const res = await requestFunc(`${endpoints.SendSMS}?phone=${encodeURIComponent(mobile)}`, 'POST').catch(() => undefined)
+      if (!res) return
+      if (!isSuccess(res.data?.code)) showToast({ title: String(res.data?.message ?? ''), icon: 'none', duration: HINT_MS })
+      if (page.alive()) start()
+    })
   }
 
   return { label, counting: computed(() => counting.value), send }

@@ -35,6 +35,22 @@ export interface UiService {
 }
 
 export const DEFAULT_TOAST_MS = 1500
+/** A message longer than this is cut: a toast must not cover the screen. */
+export const MESSAGE_MAX_CHARS = 120
+/** ...and the box shows at most this many lines of it (drawn by UiHost.vue and toast.vue). */
+export const MESSAGE_MAX_LINES = 4
+
+/** A message as a toast shows it: text, cut after MESSAGE_MAX_CHARS characters with "…". */
+export function messageText(message: unknown): string {
+  const text = message === null || message === undefined ? '' : String(message)
+  const chars = [...text]
+  return chars.length > MESSAGE_MAX_CHARS ? chars.slice(0, MESSAGE_MAX_CHARS).join('') + '…' : text
+}
+
+/** A message with nothing to read (empty or blanks only) shows no box at all. */
+export function isEmptyMessage(message: unknown): boolean {
+  return messageText(message).trim() === ''
+}
 
 interface ModalState extends Required<ModalOptions> {
   visible: boolean
@@ -128,7 +144,9 @@ export function useUiService(service: UiService): void {
 }
 /** Default icon is "success", as on the phone; pass icon "none" for text only. */
 export function showToast(o: ToastOptions): void {
-  impl.showToast(o)
+  // an empty box would only swallow the user's taps
+  if (isEmptyMessage(o.title)) return
+  impl.showToast({ ...o, title: messageText(o.title) })
 }
 export function hideToast(): void {
   impl.hideToast()

@@ -2,30 +2,9 @@
 // period dates, phone numbers, query escaping, tree positions and the pull-down switch.
 import { getSystemInfo } from '@/platform/system'
 import { setPullDownRefresh } from '@/platform/pages'
-import { decimalsOf, roundHalfAway } from './num'
 
-function isNumberText(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isFinite(value)
-  if (typeof value === 'string') return value.trim() !== '' && Number.isFinite(Number(value))
-  return false
-}
-
-/**
- * The rounding rule for values that are stored or sent: more than `max` decimals rounds to `max`
- * (half away from zero, on the exact decimal), more than `min` stays as it is, otherwise rounds
- * to `min`. The sign is set aside while the decimals are counted. Not a number gives NaN.
- */
-export function fixNumPoint(value: unknown, min: number, max: number): number {
-  if (!isNumberText(value)) return NaN
-  const negative = Number(value) < 0
-  const v: number | string = negative ? Math.abs(Number(value)) : value
-  const d = decimalsOf(v)
-  let result: number
-  if (d > max) result = roundHalfAway(v, max)
-  else if (d > min) result = Number(v)
-  else result = roundHalfAway(v, min)
-  return negative ? -result + 0 : result
-}
+// the rounding rule lives with the exact arithmetic it is built on
+export { fixNumPoint } from './num'
 
 /**
  * Cuts a typed number to at most n integer digits and m decimals, without rounding.

@@ -3,7 +3,10 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
+import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { loadDevKeys } from '../../devserver/keys.ts'
+import { DOUBLE_MODE, resolveSettings } from '../../scripts/settings.ts'
 import { expectTitle, topPage, until, type Journey } from './journey.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -12,14 +15,23 @@ const HOST_PAGE = HOST_BASE + 'tests/e2e/hosts/photo.html'
 // a 2 × 2 red PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
-/** The host page is built beside the app, into the folder the double serves. */
+/**
+ * The host page is built beside the app, into the folder the double serves, with the settings
+ * of the app's own build for the double (the app's config would look for its entry page).
+ */
 async function buildHost(): Promise<void> {
+  const define: Record<string, string> = {}
+  for (const [k, v] of Object.entries(resolveSettings(DOUBLE_MODE, process.env, loadDevKeys).values)) define[`import.meta.env.${k}`] = JSON.stringify(v)
   await build({
+    configFile: false,
     root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
+    mode: DOUBLE_MODE,
     base: '/' + HOST_BASE,
     logLevel: 'error',
-    build: { outDir: join(ROOT, 'dist', HOST_BASE), emptyOutDir: true, manifest: false, rollupOptions: { input: join(ROOT, 'tests/e2e/hosts/photo.html') } },
+    plugins: [vue()],
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    define,
+    build: { outDir: join(ROOT, 'dist', HOST_BASE), emptyOutDir: true, rollupOptions: { input: join(ROOT, 'tests/e2e/hosts/photo.html') } },
   })
 }
 

@@ -1,6 +1,6 @@
 // Runs the Chromium journeys against the built app (dist/) served by the local double.
 // Usage: tsx tests/e2e/run.ts [name filter ...]
-import { execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -24,15 +24,11 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-    if (found) return found
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium'
+/** The browser to drive, found (or installed) by the script CI uses too; undefined where it said why not. */
+function chromiumPath(): string | undefined {
+  const found = spawnSync('bash', [join(ROOT, 'scripts/ensure-chromium.sh')], { stdio: ['inherit', 'pipe', 'inherit'], encoding: 'utf8' })
+  const path = found.stdout?.trim()
+  return found.status === 0 && path ? path : undefined
 }
 
 async function loadJourneys(filters: string[]): Promise<Array<Journey & { file: string }>> {
@@ -105,7 +101,7 @@ async function runJourney(browser: Browser, double: DoubleServer, journey: Journ
 
 async function main(): Promise<number> {
   if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('dist/index.html is missing: run `vite build` first (npm run test:e2e does).')
+    console.error('dist/index.html is missing: run `npm run build:double` first (npm run test:e2e does).')
     return 1
   }
   const journeys = await loadJourneys(process.argv.slice(2))
@@ -113,6 +109,8 @@ async function main(): Promise<number> {
     console.error('No journey matches.')
     return 1
   }
+  const executablePath = chromiumPath()
+  if (!executablePath) return 1
   const double = await createDoubleServer({ port: 0, staticDir: DIST })
   let browser: Browser | undefined
   const guard = setTimeout(() => {
@@ -121,7 +119,13 @@ async function main(): Promise<number> {
     process.exit(1)
   }, GLOBAL_TIMEOUT_MS)
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true })
+    try {
+      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
+    } catch (e) {
+      const first = (e instanceof Error ? e.message : String(e)).split('\n')[0]
+      console.error(`Chromium at ${executablePath} did not start (${first}); set CHROMIUM_PATH to a working Chromium.`)
+      return 1
+    }
     let passed = 0
     let failed = 0
     let lastFile = ''

@@ -3,6 +3,22 @@ import { expectTitle, expectValue, topPage, until, type Journey } from './journe
 
 export const journeys: Journey[] = [
   {
+    name: "the login page's scripts and styles are all asked for by the page itself, none by a script that ran first",
+    async run({ page, baseUrl }) {
+      const cdp = await page.context().newCDPSession(page)
+      const asked: Array<{ url: string; by: string }> = []
+      cdp.on('Network.requestWillBeSent', (e) => {
+        if (/\.(js|css)$/.test(new URL(e.request.url).pathname)) asked.push({ url: new URL(e.request.url).pathname, by: e.initiator.type })
+      })
+      await cdp.send('Network.enable')
+      await page.goto(baseUrl)
+      await expectTitle(page, '登录')
+      await topPage(page).getByPlaceholder('请输入手机号').waitFor()
+      const late = asked.filter((r) => r.by !== 'parser')
+      if (!asked.length || late.length) throw new Error(`asked late: ${JSON.stringify(late)} of ${asked.length}`)
+    },
+  },
+  {
     name: 'the app starts on the login page, which keeps its typed number under the reset page',
     async run({ page, baseUrl }) {
       await page.goto(baseUrl)

@@ -25,6 +25,7 @@ import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
 export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages }
+export { captureConsole } from './console'
 
 export interface Fakes {
   storage: FakeStorage

@@ -34,6 +34,7 @@ export class FakeServer implements HttpService {
   private queued = new Map<string, Script[]>()
   private held: Array<{ path: string; release: (a: Answer) => void }> = []
   private holding = new Set<string>()
+  private overriding: Script | undefined
   constructor(public base = '/') {}
 
   /** Every request to the path gets this answer (until changed). */
@@ -44,6 +45,11 @@ export class FakeServer implements HttpService {
   /** The next request(s) to the path get these answers, in order, before the persistent one. */
   once(path: string, ...scripts: Script[]): this {
     this.queued.set(path, [...(this.queued.get(path) ?? []), ...scripts])
+    return this
+  }
+  /** Every request, whatever its path, gets this answer (a fault, say) until cleared with undefined. */
+  override(script: Script | undefined): this {
+    this.overriding = script
     return this
   }
   /** Requests to the path wait until the test releases them. */
@@ -78,12 +84,13 @@ export class FakeServer implements HttpService {
     this.queued.clear()
     this.held = []
     this.holding.clear()
+    this.overriding = undefined
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
     const rec = this.record(req)
     const queue = this.queued.get(rec.path)
-    let script: Script | undefined = queue?.length ? queue.shift() : this.persistent.get(rec.path)
+    let script: Script | undefined = this.overriding ?? (queue?.length ? queue.shift() : this.persistent.get(rec.path))
     if (!script) script = { code: -1, message: `no answer scripted for ${rec.path}` }
     if (this.holding.has(rec.path)) {
       return new Promise((resolve, reject) => {

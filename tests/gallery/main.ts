@@ -1,5 +1,5 @@
 // A gallery of the shared widgets on a page of the real page stack, for looking at them
-// in a browser: `npx vite` and open /tests/gallery/index.html. Not a route of the app.
+// in a browser: `npm run dev` and open /tests/gallery/index.html. Not a route of the app.
 import '../../src/app/base.css'
 import { createApp, defineComponent, h } from 'vue'
 import App from '../../src/App.vue'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, mountApp, type MountedApp } from '../fakes'
+import { captureConsole, fakes, mountApp, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 loadPagesFirst(
@@ -49,7 +49,7 @@ describe('the two documents', () => {
 })
 
 describe('the web view', () => {
-  // (the test DOM loads no framed page and logs that it doesn't: only the address is checked)
+  // (the test DOM loads no framed page and complains once per frame: only the address is checked)
   const frame = () => app.top().querySelector('iframe')?.getAttribute('src') ?? null
   const open = (query: string) => mountApp(`/pagesA/basics/webview${query}`)
 
@@ -63,7 +63,9 @@ describe('the web view', () => {
     ['a relative path', `?url=${encodeURIComponent('/pages/login/index/index')}`, null],
     ['a malformed escape', `?url=${encodeURIComponent('https://kf.example.com/%E4%ZZ')}`, null],
   ])('%s', async (_label, query, src) => {
+    const complaints = captureConsole()
     app = await open(query)
     expect(frame()).toBe(src)
+    expect(complaints).toEqual(src ? [expect.stringContaining(`Failed to load iframe page "${src}"`)] : [])
   })
 })

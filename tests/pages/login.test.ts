@@ -228,7 +228,7 @@ describe('the experience login', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
-  it('a later error answer does not cancel the way home after code 101', async () => {
+  it('after code 101 no second login goes while the way home runs', async () => {
     await open()
     await tick()
     fakes.server.once(LOGIN_PATH, { code: 101, message: '试用期将于3天后结束', data: info(3, false) }, { code: -1, message: '网络繁忙' })
@@ -236,7 +236,8 @@ describe('the experience login', () => {
     await app.flush(500)
     await tap('先体验一下→')
     await app.flush(100)
-    expect(overlay()).toBe('网络繁忙')
+    expect(fakes.server.to(LOGIN_PATH)).toHaveLength(1)
+    expect(overlay()).toBe('试用期将于3天后结束')
     await app.flush(1500)
     expect(app.routes()).toEqual([HOME])
   })
@@ -255,11 +256,18 @@ describe('the experience login', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
-  it('has no tap lock: each tap sends a request', async () => {
+  it('has no tap lock, but one login at a time: taps while it is in flight send nothing', async () => {
     await open()
     await tick()
+    await fill('13800000001', 'Yunshan2024')
     fakes.server.hold(LOGIN_PATH)
     await tap('先体验一下→')
+    await tap('先体验一下→')
+    await app.flush(600)
+    await tap('立即登录')
+    expect(fakes.server.to(LOGIN_PATH)).toHaveLength(1)
+    fakes.server.release(LOGIN_PATH, { code: -1, message: '网络繁忙' })
+    await app.flush(50)
     await tap('先体验一下→')
     expect(fakes.server.to(LOGIN_PATH)).toHaveLength(2)
   })

@@ -105,7 +105,7 @@ describe('step 2', () => {
     expect(fakes.server.requests).toEqual([])
   })
 
-  it('sends the number in the SMS path and counts 60 to 1 from the answer, even a refused one', async () => {
+  it('sends the number in the SMS path and counts 60 to 1 from the answer; a refusal says why and counts too', async () => {
     app = await mountApp(step2Url({ companyname: '青砚小店' }))
     await typeInto(el('phone'), '13900000009')
     fakes.server.on(SMS_PATH, { code: -1, message: '发送过于频繁' })
@@ -121,7 +121,7 @@ describe('step 2', () => {
     expect(smsLabel()).toBe('1s')
     await app.flush(1000)
     expect(smsLabel()).toBe('获取验证码')
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ title: '发送过于频繁', icon: 'none', duration: 2000 }])
   })
 
   it('ignores taps while it counts and sends again afterwards', async () => {
@@ -150,22 +150,21 @@ describe('step 2', () => {
     expect(fakes.ui.toasts).toEqual([])
   })
 
-  it('a late second answer of a double tap starts no second countdown', async () => {
+  it('a double tap sends one SMS request; no answer opens the control again', async () => {
     app = await mountApp(step2Url({ companyname: '青砚小店' }))
     await typeInto(el('phone'), '13900000009')
     fakes.server.hold(SMS_PATH)
     await tapSms()
     await tapSms()
-    fakes.server.release(SMS_PATH, { code: 0 })
+    expect(fakes.server.to(SMS_PATH)).toHaveLength(1)
+    fakes.server.release(SMS_PATH, { fail: 'timeout' })
     await app.flush(50)
-    await app.flush(30000)
+    expect(smsLabel()).toBe('获取验证码')
+    await tapSms()
+    expect(fakes.server.to(SMS_PATH)).toHaveLength(2)
     fakes.server.release(SMS_PATH, { code: 0 })
     await app.flush(1050)
-    expect(smsLabel()).toBe('30s')
-    await app.flush(30000)
-    expect(smsLabel()).toBe('获取验证码')
-    await app.flush(5000)
-    expect(smsLabel()).toBe('获取验证码')
+    expect(smsLabel()).toBe('60s')
   })
 
   it('shares the hold between openings of the page and frees it when the holder closes', async () => {

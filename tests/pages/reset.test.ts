@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { captureConsole, fakes, mountApp, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
@@ -113,10 +113,12 @@ describe('"立即重置"', () => {
 
   it('stops without sending when the password cannot be encrypted', async () => {
     config.rsaPublicKey = 'not a key'
+    const warned = captureConsole()
     app = await mountApp(RESET)
     await fill('13800000002', '0042', 'Abcdefg1', 'Abcdefg1')
     await submit()
     expect(fakes.server.requests).toEqual([])
+    expect(warned).toEqual([expect.stringMatching(/^\[rsa\] the RSA public key setting cannot be read/)])
   })
 })
 

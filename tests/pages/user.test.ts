@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { captureConsole, fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
@@ -147,9 +147,9 @@ describe('the user page', () => {
     expect(fakes.server.to(CANCEL_PATH)).toEqual([])
   })
 
-  it('a cancellation removes nothing and returns to the login page 1500 ms after "注销成功"', async () => {
+  it('a cancellation ends the sign-in and returns to the login page 1500 ms after "注销成功"', async () => {
     await openUser()
-    const before = fakes.storage.snapshot()
+    const { token: _t, new_obj: _n, ...kept } = fakes.storage.snapshot()
     fakes.server.on(CANCEL_PATH, { code: 0, message: '注销成功' })
     await tap('注销账号')
     dialogButton('是').click()
@@ -161,7 +161,7 @@ describe('the user page', () => {
     expect(app.routes()).toEqual(['pages/user/index/index'])
     await app.flush(1)
     expect(app.routes()).toEqual([LOGIN])
-    expect(fakes.storage.snapshot()).toEqual(before)
+    expect(fakes.storage.snapshot()).toEqual(kept)
   })
 
   it('after a cancellation the login page comes even when the user went back meanwhile', async () => {
@@ -192,11 +192,14 @@ describe('the user page', () => {
 
   it('"在线客服" hands the whole service address to the web view', async () => {
     config.serviceUrl = 'https://kf.example.com/chat?a=1&b=你&c=x=y#top'
+    const complaints = captureConsole()
     await openUser()
     await tap('在线客服')
     expect(app.routes()).toEqual(['pages/user/index/index', 'pagesA/basics/webview'])
     expect(app.topEntry()!.query).toEqual({ url: config.serviceUrl })
     expect(app.top().querySelector('iframe')!.getAttribute('src')).toBe(config.serviceUrl)
+    // the test DOM loads no framed page
+    expect(complaints).toEqual([expect.stringMatching(/^NotSupportedError: Failed to load iframe page "https:\/\/kf\.example\.com\/chat/)])
   })
 })
 
@@ -329,6 +332,9 @@ describe('the company information', () => {
   it.each([
     ['a refused load', { code: -1, message: '企业不存在' }, [{ title: '企业不存在', icon: 'none' }]],
     ['no answer', { fail: 'timeout' }, []],
+    ['code 0 without a record', { code: 0, data: null }, []],
+    ['code 0 with a text', { code: 0, message: '无企业信息', data: '青砚商贸' }, [{ title: '无企业信息', icon: 'none' }]],
+    ['code 0 with a list', { code: 0, data: [RECORD] }, []],
   ])('after %s the record cannot be saved over', async (_label, answer, toasts) => {
     await openCompany(answer)
     expect(fakes.ui.toasts).toEqual(toasts)

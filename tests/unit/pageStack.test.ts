@@ -19,7 +19,7 @@ import {
   usePage,
   type RouteDef,
 } from '@/platform/pages'
-import { mountApp } from '../fakes'
+import { captureConsole, mountApp } from '../fakes'
 
 let log: string[] = []
 const channels: Record<string, ReturnType<typeof getOpenerEventChannel>> = {}
@@ -167,11 +167,13 @@ describe('page stack', () => {
 
   it('ignores an unknown or undefined route and allows the same route twice', async () => {
     const app = await start()
+    const warned = captureConsole()
     expect(() => navigateTo('/no/such')).not.toThrow()
     expect(() => navigateTo(undefined as unknown as string)).not.toThrow()
     expect(() => redirectTo('/no/such')).not.toThrow()
     expect(() => reLaunch('')).not.toThrow()
     expect(app.routes()).toEqual(['t/a'])
+    expect(warned).toEqual(['[pages] unknown route no/such', '[pages] unknown route no/such'])
     navigateTo('/t/a?n=2')
     await app.flush()
     expect(app.routes()).toEqual(['t/a', 't/a'])

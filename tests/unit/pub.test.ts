@@ -40,7 +40,7 @@ describe('fixNumPoint', () => {
     ['12.3400', 0, 6, 12.34],
     [0.30000000000000004, 0, 2, 0.3],
     [0.0000005, 0, 6, 0],
-    [165.7 * 93.85, 0, 2, 15550.94], // the double 15550.944999… is not a half
+    [165.7 * 93.85, 0, 2, 15550.95], // the double 15550.944999… stands for the half 15550.945
     [15550.945, 0, 2, 15550.95],
     [10000.005, 0, 2, 10000.01],
     [99999999.995, 0, 2, 100000000],
@@ -57,6 +57,34 @@ describe('fixNumPoint', () => {
 
   it.each(['', ' ', 'abc', '12abc', null, undefined, NaN, Infinity])('%j is not a number', (value) => {
     expect(fixNumPoint(value, 0, 2)).toBeNaN()
+  })
+
+  // rows where the double product's shortest text lies on the wrong side of the exact half
+  // (scripts/rounding-sample.ts draws two million of them against BigInt)
+  it.each([
+    [1274.86, 406.75, 518549.31],
+    [165.7, 93.85, 15550.95],
+    [7992.65, 54295.7, 433966526.61],
+    [966048.25, -1058.86, -1022909850],
+    [483409.1, -47695.15, -23056269535.87],
+    [12.7, 35238.95, 447534.67],
+    [1.1, 1.1, 1.21],
+  ])('the double product %s * %s rounds as the exact one, %s', (a, b, exact) => {
+    expect(Object.is(fixNumPoint(a * b, 0, 2), exact)).toBe(true)
+  })
+
+  it.each([
+    // a typed number and one of 15 digits are read as they were written
+    [0.1, 0, 2, 0.1],
+    [0.1, 0, 0, 0],
+    [123456789.123455, 0, 5, 123456789.12346],
+    [0.000000123456789, 0, 10, 0.0000001235],
+    // whole numbers past 15 digits keep every digit
+    [9007199254740991, 0, 2, 9007199254740991],
+    [-9007199254740991, 0, 0, -9007199254740991],
+    [1.2345678901234568e25, 0, 2, 1.2345678901234568e25],
+  ])('(%s, %s, %s) = %s, read as written', (value, min, max, expected) => {
+    expect(Object.is(fixNumPoint(value, min, max), expected)).toBe(true)
   })
 })
 

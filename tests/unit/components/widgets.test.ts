@@ -8,6 +8,7 @@ import Toast from '@/components/toast.vue'
 import Bottomline from '@/components/bottomline.vue'
 import TimeSelect from '@/components/timeSelect.vue'
 import CusDialog from '@/components/CusDialog.vue'
+import Inputbox from '@/components/inputbox.vue'
 import { mountApp } from '../../fakes'
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -157,5 +158,29 @@ describe('popups of a page', () => {
     const app = await mountApp('/t/p', { routes })
     const layer = app.top().querySelector('.page-layer')!
     for (const sel of ['.yes-no', '.cus-dialog', '.page-toast', '.time-select']) expect(layer.querySelector(sel), sel).not.toBeNull()
+  })
+})
+
+describe('inputbox', () => {
+  it('the eye shows and hides the password, named for what a tap does', async () => {
+    const w = mount(Inputbox, { props: { modelValue: 'Abc 123' } })
+    const field = () => w.find('input').element as HTMLInputElement
+    const eye = () => w.find('button.inputbox-eye')
+    expect([field().type, eye().attributes('aria-label'), eye().find('.inputbox-eye-slash').exists()]).toEqual(['password', '显示密码', true])
+    await eye().trigger('click')
+    expect([field().type, eye().attributes('aria-label'), eye().find('.inputbox-eye-slash').exists()]).toEqual(['text', '隐藏密码', false])
+    expect(field().value).toBe('Abc 123')
+    // a drawing, no glyph and no icon font
+    expect(eye().find('svg').exists()).toBe(true)
+    expect(eye().text()).toBe('')
+    expect(eye().find('.van-icon').exists()).toBe(false)
+    await eye().trigger('click')
+    expect(field().type).toBe('password')
+  })
+
+  it('a plain text box has no eye', () => {
+    const w = mount(Inputbox, { props: { type: 'text' } })
+    expect(w.find('button').exists()).toBe(false)
+    expect((w.find('input').element as HTMLInputElement).type).toBe('text')
   })
 })

@@ -1,0 +1,444 @@
+// Every page that stands, its load and its submits, against every kind of bad answer; and every
+// submit tapped three times while its request is in flight. A new page joins with one row of PAGES.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/app/config'
+import { navigateTo } from '@/platform/pages'
+import { encodeQueryRecord } from '@/utils/query'
+import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
+import { useTestRsaKey } from '../fakes/rsa'
+import type { Answer } from '../fakes/server'
+
+loadPagesFirst(
+  () => import('@/pages/login/index/index.vue'),
+  () => import('@/pages/login/register/step2.vue'),
+  () => import('@/pages/login/reset/index.vue'),
+  () => import('@/pages/user/index/index.vue'),
+  () => import('@/pages/user/changePwd/index.vue'),
+  () => import('@/pages/user/companyInfo/index.vue'),
+  () => import('@/home/index/index.vue'),
+  () => import('@/home/moreApply/index.vue'),
+  () => import('@/home/editApply/index.vue'),
+  () => import('@/pages/login/index/userrule.vue'),
+  () => import('@/app/PlaceholderPage.vue'),
+)
+
+// --- the faults ----------------------------------------------------------------
+
+const MSG = '服务器繁忙，请稍后再试'
+const FAULTS = {
+  'an error code': { code: -1, message: MSG },
+  'an empty message': { code: -1, message: '' },
+  'a record of the wrong shape': { code: 0, message: '', data: ['wrong', 1] },
+  'a body that is not JSON': { raw: '<html>oops</html>' },
+  'HTTP 500': { status: 500, raw: 'Internal Server Error' },
+  'no answer': { fail: 'timeout' },
+} satisfies Record<string, Answer>
+type Fault = keyof typeof FAULTS
+const FAULT_NAMES = Object.keys(FAULTS) as Fault[]
+
+/** What shows after each fault: the server's message for an error code, nothing otherwise. */
+function ruleShows(fault: Fault, showsRefusal: boolean): string | null {
+  return fault === 'an error code' && showsRefusal ? MSG : null
+}
+
+// --- the rows ------------------------------------------------------------------
+
+interface Submit {
+  name: string
+  /** the path of the submit's request */
+  path: string
+  /** fills what the submit needs once the page is open */
+  prepare?(): Promise<void>
+  /** one tap on the submit */
+  tap(): Promise<void>
+  /** a success, for the three taps, and the message it shows */
+  ok: Answer
+  okShows?: string
+  /** where a fault shows something else than the rule says */
+  shows?: Partial<Record<Fault, string | null>>
+  /** stored keys that a fault legitimately removes (a cancellation carried out) */
+  removes?: Partial<Record<Fault, string[]>>
+}
+
+interface Row {
+  page: string
+  /** storage and good answers before the page opens */
+  setup?(): void
+  /** opens the page; it is on top afterwards */
+  open(): Promise<MountedApp>
+  /** the load, when the page has one: whether a refusal shows its message */
+  load?: { showsRefusal: boolean }
+  submits: Submit[]
+}
+
+let app: MountedApp
+const top = () => app.top()
+const field = (selector: string) => top().querySelector<HTMLInputElement>(selector)
+/** Taps the element showing `label`; a page that has already gone takes no tap. */
+async function tap(label: string) {
+  if (top().textContent?.includes(label)) await tapText(top(), label)
+  await app.flush()
+}
+async function press(selector: string) {
+  top().querySelector<HTMLElement>(selector)?.click()
+  await app.flush()
+}
+
+const LOGIN = '/pages/login/index/index'
+const USER = '/pages/user/index/index'
+const HOME = '/home/index/index'
+const MORE = '/home/moreApply/index'
+const PATHS = {
+  login: 'api/auth/login',
+  version: 'api/system/GetVersion',
+  sms: 'api/third/SendSMS',
+  register: 'api/auth/register',
+  reset: 'api/auth/retrievepassword',
+  info: 'api/user/PersonalInfo',
+  cancel: 'api/user/CancellationAccount',
+  password: 'api/User/UpdatePassword',
+  company: 'api/system/GetCompanyInfo',
+  saveCompany: 'api/system/SaveCompanyInfo',
+  limit: 'api/global/GetModuleLimit',
+  menus: 'api/main/GetMenuList',
+  common: 'api/main/GetCommonlyUsedMenu',
+  saveMenu: 'api/main/SaveCommonlyUsedMenu',
+  config: 'api/global/GetSystemConfig',
+  board: ['api/Board/DataStatistics', 'api/Board/BusinessSummary', 'api/Board/IncomeAndExpenses', 'api/Board/CtypeSaleTop', 'api/Board/PtypeSaleTop'],
+}
+const SALE = { id: 312, name: '销售单', module: '单据', vchtype: '110003' }
+const COMPANY = { trade: '食品快消', companyName: '青砚商贸', address: '青砚路18号', tel: '0571-0000000', taxNo: '9133', bank: '示例银行', bankNo: '6200' }
+
+function signIn() {
+  const keys = { token: 'tk-1', phone: '13800000001', userid: 7, ismanager: true, isdemo: false, ruleselect: 1, navType: 1, new_obj: { vchtype: 11 } }
+  for (const [k, v] of Object.entries(keys)) fakes.storage.set(k, v)
+}
+function homeAnswers() {
+  fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2, 3, 13] } })
+  fakes.server.on(PATHS.config, { data: '1' })
+  fakes.server.on(PATHS.common, { data: [SALE] })
+  fakes.server.on(PATHS.menus, { data: [SALE, { id: 101, name: '商品', module: '资料' }] })
+  for (const p of PATHS.board) fakes.server.on(p, { data: {} })
+}
+
+const smsSubmit = (): Submit => ({
+  name: 'the SMS code',
+  path: PATHS.sms,
+  prepare: () => typeInto(field('[data-test="phone"]'), '13900000009'),
+  tap: () => press('[data-test="sms"]'),
+  ok: { code: 0 },
+})
+/** the grid's first function through the rights gate */
+const gateSubmit = (refusedPlainly: string): Submit => ({
+  name: 'a function through the rights gate',
+  path: PATHS.limit,
+  tap: () => press('.menu-cell'),
+  ok: { data: { pass: true, details: [1] } },
+  shows: { 'a record of the wrong shape': refusedPlainly },
+})
+const SAVE_FAILED = '保存失败'
+
+export const PAGES: Row[] = [
+  {
+    page: 'login',
+    setup: () => {
+      fakes.system.platform = 'android'
+      fakes.server.on(PATHS.version, { data: { detailversion: '20231010', version: '1.2.9' } })
+    },
+    open: () => mountApp(LOGIN),
+    // the update check never reports a failure of its own
+    load: { showsRefusal: false },
+    submits: [
+      {
+        name: 'the password login',
+        path: PATHS.login,
+        prepare: async () => {
+          await press('[data-test="rule-tick"]')
+          await typeInto(field('.login-phone'), '13800000001')
+          await typeInto(field('.inputbox-field'), 'Yunshan2024')
+        },
+        tap: () => press('.login-submit'),
+        ok: { data: { token: 'tk-9', id: 9, ismanager: false, isDemo: false } },
+        shows: { 'a record of the wrong shape': '登录失败，请重试' },
+      },
+      {
+        name: 'the experience login',
+        path: PATHS.login,
+        prepare: () => press('[data-test="rule-tick"]'),
+        tap: () => tap('先体验一下→'),
+        ok: { data: { token: 'tk-demo', id: 3, ismanager: false, isDemo: true } },
+        shows: { 'a record of the wrong shape': '登录失败，请重试' },
+      },
+    ],
+  },
+  {
+    page: 'registration, step 2',
+    open: () => mountApp(`/pages/login/register/step2?item=${encodeQueryRecord({ companyname: '青砚小店' })}`),
+    submits: [
+      smsSubmit(),
+      {
+        name: '"注册开通"',
+        path: PATHS.register,
+        prepare: async () => {
+          await typeInto(field('[data-test="phone"]'), '13900000009')
+          await typeInto(field('[data-test="code"]'), '123456')
+        },
+        tap: () => press('.reg-submit'),
+        ok: { code: 0 },
+        okShows: '注册成功',
+        shows: { 'a record of the wrong shape': '注册成功' },
+      },
+    ],
+  },
+  {
+    page: 'password reset',
+    open: () => mountApp('/pages/login/reset/index'),
+    submits: [
+      smsSubmit(),
+      {
+        name: '"立即重置"',
+        path: PATHS.reset,
+        prepare: async () => {
+          await typeInto(field('[data-test="phone"]'), '13900000009')
+          await typeInto(field('[data-test="code"]'), '123456')
+          await typeInto(field('[data-test="password"] input'), 'Abcdefg1')
+          await typeInto(field('[data-test="confirmation"] input'), 'Abcdefg1')
+        },
+        tap: () => press('.reset-submit'),
+        ok: { code: 0 },
+        okShows: '重置成功',
+        shows: { 'a record of the wrong shape': '重置成功' },
+      },
+    ],
+  },
+  {
+    page: 'the user page',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.info, { data: { name: '王经理', mobile: '13800000001' } })
+      fakes.server.on(PATHS.version, { data: { detailversion: '20231010', version: '1.2.9' } })
+    },
+    open: () => mountApp(USER),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'the account cancellation',
+        path: PATHS.cancel,
+        tap: async () => {
+          await tap('注销账号')
+          await app.flush()
+          ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')?.click()
+          await app.flush()
+        },
+        ok: { code: 0 },
+        okShows: '注销成功',
+        shows: { 'a record of the wrong shape': '注销成功' },
+        removes: { 'a record of the wrong shape': ['token', 'new_obj'] },
+      },
+    ],
+  },
+  {
+    page: 'the change of password',
+    setup: signIn,
+    open: async () => {
+      const a = await mountApp(USER)
+      navigateTo('/pages/user/changePwd/index')
+      await a.flush()
+      return a
+    },
+    submits: [
+      {
+        name: '"保存"',
+        path: PATHS.password,
+        prepare: async () => {
+          await typeInto(field('[data-test="old"] input'), 'Old12345')
+          await typeInto(field('[data-test="new"] input'), 'Abcdefg1')
+          await typeInto(field('[data-test="confirm"] input'), 'Abcdefg1')
+        },
+        tap: () => press('.pwd-save'),
+        ok: { code: 0 },
+        okShows: '修改成功',
+        shows: { 'a record of the wrong shape': '修改成功' },
+      },
+    ],
+  },
+  {
+    page: 'the company information',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.company, { data: COMPANY })
+    },
+    open: () => mountApp('/pages/user/companyInfo/index'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"保存"',
+        path: PATHS.saveCompany,
+        tap: () => press('.company-save'),
+        ok: { code: 0 },
+        okShows: '保存成功',
+        shows: { 'a record of the wrong shape': '保存成功' },
+      },
+    ],
+  },
+  {
+    page: 'the home page',
+    setup: () => {
+      signIn()
+      homeAnswers()
+    },
+    open: () => mountApp(HOME),
+    load: { showsRefusal: true },
+    submits: [gateSubmit('没有销售单权限')],
+  },
+  {
+    page: 'all functions',
+    setup: () => {
+      signIn()
+      homeAnswers()
+    },
+    open: () => mountApp(MORE),
+    load: { showsRefusal: true },
+    submits: [gateSubmit('没有操作权限')],
+  },
+  {
+    page: 'the common functions',
+    setup: () => {
+      signIn()
+      homeAnswers()
+    },
+    open: async () => {
+      const a = await mountApp(MORE)
+      navigateTo('/home/editApply/index')
+      await a.flush()
+      return a
+    },
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"完成"',
+        path: PATHS.saveMenu,
+        tap: () => tap('完成'),
+        ok: { code: 0 },
+        // the page has gone when the answer comes: a save it cannot confirm says so
+        shows: {
+          'an empty message': SAVE_FAILED,
+          'a body that is not JSON': SAVE_FAILED,
+          'HTTP 500': SAVE_FAILED,
+          'no answer': SAVE_FAILED,
+        },
+      },
+    ],
+  },
+]
+
+// --- the runs ------------------------------------------------------------------
+
+const saved = { ...config }
+let problems: string[] = []
+const onRejection = (e: unknown) => problems.push(`unhandled rejection: ${String(e)}`)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useTestRsaKey()
+  config.demoUser = 'demo'
+  config.demoPassword = '246810'
+  problems = []
+  for (const level of ['warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void problems.push(`console.${level}: ${args.map(String).join(' ')}`))
+  }
+  process.on('unhandledRejection', onRejection)
+})
+afterEach(() => {
+  process.off('unhandledRejection', onRejection)
+  vi.restoreAllMocks()
+  Object.assign(config, saved)
+})
+
+/** Every message the user saw from now on: toasts, and the page's own overlay while it shows. */
+function watchMessages() {
+  const from = fakes.ui.toasts.length
+  const overlays: string[] = []
+  return {
+    sample() {
+      const box = document.querySelector<HTMLElement>('.page-toast')
+      if (box && box.style.display !== 'none') overlays.push((box.textContent ?? '').trim())
+    },
+    seen: () => [...fakes.ui.toastTexts.slice(from), ...overlays],
+  }
+}
+
+/** Runs out the answer and the timers after it, looking at the overlay on the way. */
+async function settle(watch: ReturnType<typeof watchMessages>) {
+  await app.flush(60)
+  watch.sample()
+  await app.flush(3000)
+}
+
+function expectClean(seen: string[], shows: string | null) {
+  expect(problems).toEqual([])
+  expect(fakes.ui.loadingVisible).toBe(false)
+  expect(seen.filter((m) => m.trim() === '' || m.includes('[object'))).toEqual([])
+  if (shows === null) expect(seen).toEqual([])
+  else expect(seen).toContain(shows)
+}
+
+const loadCases = PAGES.filter((r) => r.load).flatMap((r) => FAULT_NAMES.map((f) => [r.page, f, r] as const))
+const submitCases = PAGES.flatMap((r) => r.submits.flatMap((s) => FAULT_NAMES.map((f) => [r.page, s.name, f, r, s] as const)))
+
+describe('the fault sweep', () => {
+  it.each(loadCases)('%s, its load answered with %s', async (_page, fault, row) => {
+    row.setup?.()
+    fakes.server.override(FAULTS[fault])
+    const before = fakes.storage.snapshot()
+    const watch = watchMessages()
+    app = await row.open()
+    await settle(watch)
+    expectClean(watch.seen(), ruleShows(fault, row.load!.showsRefusal))
+    expect(fakes.storage.snapshot()).toEqual(before)
+  })
+
+  it.each(submitCases)('%s, %s answered with %s', async (_page, _submit, fault, row, submit) => {
+    row.setup?.()
+    app = await row.open()
+    await app.flush(100)
+    await submit.prepare?.()
+    const before = fakes.storage.snapshot()
+    for (const key of submit.removes?.[fault] ?? []) delete before[key]
+    fakes.server.on(submit.path, FAULTS[fault])
+    const watch = watchMessages()
+    const sent = fakes.server.to(submit.path).length
+    await submit.tap()
+    expect(fakes.server.to(submit.path).length).toBe(sent + 1)
+    await settle(watch)
+    const shows = submit.shows && fault in submit.shows ? submit.shows[fault]! : ruleShows(fault, true)
+    expectClean(watch.seen(), shows)
+    expect(fakes.storage.snapshot()).toEqual(before)
+  })
+})
+
+const tapCases = PAGES.flatMap((r) => r.submits.map((s) => [r.page, s.name, r, s] as const))
+
+describe('one tap is one request', () => {
+  it.each(tapCases)('%s: %s tapped three times, 600 ms apart, while in flight', async (_page, _submit, row, submit) => {
+    row.setup?.()
+    app = await row.open()
+    await app.flush(100)
+    await submit.prepare?.()
+    fakes.server.hold(submit.path)
+    const sent = fakes.server.to(submit.path).length
+    for (let i = 0; i < 3; i++) {
+      await submit.tap()
+      await app.flush(600)
+    }
+    expect(fakes.server.to(submit.path).length).toBe(sent + 1)
+    const toasts = fakes.ui.toasts.length
+    fakes.server.release(submit.path, submit.ok)
+    await app.flush(3000)
+    expect(problems).toEqual([])
+    expect(fakes.server.heldCount()).toBe(0)
+    // the one answer shows its outcome once
+    if (submit.okShows) expect(fakes.ui.toastTexts.slice(toasts).filter((m) => m === submit.okShows)).toHaveLength(1)
+  })
+})
