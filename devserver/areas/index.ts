@@ -2,6 +2,8 @@
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
 import { attributeEndpoints } from './attributes.ts'
+import { billEndpoints } from './bills.ts'
+import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints } from './goods.ts'
 import { recordEndpoints } from './records.ts'
 import { uploadEndpoints } from './upload.ts'
@@ -11,4 +13,6 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
+  ...billEndpoints,
+  ...rightEndpoints,
 }
