@@ -1,11 +1,13 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { recordEndpoints } from './records.ts'
+import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { rightEndpoints } from './rights.ts'
-import { goodsEndpoints } from './goods.ts'
-import { recordEndpoints } from './records.ts'
+import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
@@ -15,4 +17,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...goodsEndpoints,
   ...billEndpoints,
   ...rightEndpoints,
+  ...accountEndpoints,
+  ...partyEndpoints,
+  ...withGoodsSeeded(recordEndpoints),
 }

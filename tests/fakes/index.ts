@@ -18,13 +18,15 @@ import { FakeSystem } from './system'
 import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
-import { FakeBroadcasts } from './scanner'
+import { FakeBroadcasts, FakeCamera } from './scanner'
 import { FakeImages } from './images'
 import { useImagesService } from '@/platform/images'
-import { useBroadcastService } from '@/platform/scanner'
+import { FakePhone } from './phone'
+import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
+import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakePhone }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -34,7 +36,9 @@ export interface Fakes {
   server: FakeServer
   update: FakeUpdate
   broadcasts: FakeBroadcasts
+  camera: FakeCamera
   images: FakeImages
+  phone: FakePhone
 }
 
 export const fakes = {} as Fakes
@@ -55,8 +59,12 @@ export function installFakes(): Fakes {
   useUpdateService(fakes.update)
   fakes.broadcasts = new FakeBroadcasts()
   useBroadcastService(fakes.broadcasts)
+  fakes.camera = new FakeCamera()
+  useCameraScanner(fakes.camera)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
+  fakes.phone = new FakePhone()
+  usePhoneService(fakes.phone)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)
