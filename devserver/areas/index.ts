@@ -2,6 +2,8 @@
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
 import { recordEndpoints } from './records.ts'
+import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { rightEndpoints } from './rights.ts'
@@ -15,5 +17,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...goodsEndpoints,
   ...billEndpoints,
   ...rightEndpoints,
+  ...accountEndpoints,
+  ...partyEndpoints,
   ...withGoodsSeeded(recordEndpoints),
 }
