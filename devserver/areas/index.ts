@@ -2,13 +2,18 @@
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
 import { recordEndpoints } from './records.ts'
+import { billEndpoints } from './bills.ts'
+import { rightEndpoints } from './rights.ts'
 import { attributeEndpoints } from './attributes.ts'
-import { goodsEndpoints } from './goods.ts'
+import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
+  ...billEndpoints,
+  ...rightEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
+  ...withGoodsSeeded(recordEndpoints),
 }

@@ -18,13 +18,13 @@ import { FakeSystem } from './system'
 import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
-import { FakeBroadcasts } from './scanner'
+import { FakeBroadcasts, FakeCamera } from './scanner'
 import { FakeImages } from './images'
 import { useImagesService } from '@/platform/images'
-import { useBroadcastService } from '@/platform/scanner'
+import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -34,6 +34,7 @@ export interface Fakes {
   server: FakeServer
   update: FakeUpdate
   broadcasts: FakeBroadcasts
+  camera: FakeCamera
   images: FakeImages
 }
 
@@ -55,6 +56,8 @@ export function installFakes(): Fakes {
   useUpdateService(fakes.update)
   fakes.broadcasts = new FakeBroadcasts()
   useBroadcastService(fakes.broadcasts)
+  fakes.camera = new FakeCamera()
+  useCameraScanner(fakes.camera)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
   useStorageService(fakes.storage)
