@@ -259,7 +259,7 @@ export function sameLine(a: Line, b: Line, headKrec: unknown): boolean {
 }
 
 function addQty(a: unknown, b: unknown): number {
-  return add(round(a, QTY_PLACES), round(b, QTY_PLACES))
+  return Number(add(round(a, QTY_PLACES), round(b, QTY_PLACES)))
 }
 
 /** Step B: merges new lines into the bill's lines (in place) and returns the list. */

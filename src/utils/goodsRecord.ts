@@ -360,12 +360,12 @@ export function openingTotal(lines: unknown): number {
   let sum = 0
   for (const line of Array.isArray(lines) ? lines : []) {
     const q = (line as IniqtyLine | null)?.qty
-    const n = add(sum, typeof q === 'number' || (typeof q === 'string' && q.trim() !== '') ? q : 0)
+    const n = Number(add(sum, typeof q === 'number' || (typeof q === 'string' && q.trim() !== '') ? q : 0))
     if (Number.isFinite(n)) sum = n
   }
   if (sum > 0) return fixNumPoint(sum, 0, 4)
   // halves go upward here, as the detail always showed them
-  const scaled = mul(sum, 10000)
+  const scaled = Number(mul(sum, 10000))
   return div(Math.floor(scaled + 0.5), 10000, 4) + 0
 }
 
