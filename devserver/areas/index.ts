@@ -7,6 +7,7 @@ import { rightEndpoints } from './rights.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { stockEndpoints } from './stock.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -16,4 +17,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...attributeEndpoints,
   ...goodsEndpoints,
   ...withGoodsSeeded(recordEndpoints),
+  ...stockEndpoints,
 }
