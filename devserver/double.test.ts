@@ -48,6 +48,15 @@ async function call(path: string, o: CallOptions = {}): Promise<{ code: number |
   return res.json()
 }
 
+/** Polls until `check` holds (a second at most). */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('waited too long')
+}
+
 async function login(userName: string, password: string) {
   return call('api/auth/login', { body: { userName, passWord: rsa(password), decrypt: true } })
 }
@@ -222,6 +231,59 @@ describe('scripts', () => {
     expect((await call('api/system/GetVersion', { method: 'GET' })).code).toBe(0)
   })
 
+  it('holds a request without an answer until released, then answers it (scripted code or the real answer)', async () => {
+    await double.control.script([
+      { path: 'api/system/GetVersion', hold: true },
+      { path: 'api/system/GetVersion', hold: true, code: 7, message: '稍后' },
+    ])
+    const first = call('api/system/GetVersion', { method: 'GET' })
+    const second = call('api/system/GetVersion', { method: 'GET' })
+    let settled = 0
+    void first.then(() => settled++)
+    void second.then(() => settled++)
+    await until(async () => (await double.control.log()).filter((e) => e.held).length === 2)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(settled).toBe(0)
+    const log = await double.control.log()
+    expect(log.map((e) => e.code)).toEqual([undefined, undefined])
+    expect(await double.control.release('/api/system/GetVersion')).toBe(1)
+    expect((await first).code).toBe(0)
+    const res = await fetch(`${double.url}/__double/release`, { method: 'POST', body: JSON.stringify({}) })
+    expect(await res.json()).toEqual({ released: 1 })
+    expect(await second).toMatchObject({ code: 7, message: '稍后' })
+    expect(await double.control.release()).toBe(0)
+  })
+
+  it('logs a held request the client gave up on, and marks a request sent again unchanged', async () => {
+    await double.control.script({ path: 'api/system/GetVersion', hold: true })
+    const header = signedHeader(keys.signKey)
+    const gaveUp = new AbortController()
+    const pending = fetch(`${double.url}/api/system/GetVersion`, { headers: header, signal: gaveUp.signal }).catch(() => 'aborted')
+    await until(async () => (await double.control.log()).some((e) => e.held))
+    gaveUp.abort()
+    expect(await pending).toBe('aborted')
+    await until(async () => (await double.control.log())[0].closedByClient === true)
+    // the same request again, signed header and all: what a network stack re-sends
+    expect((await call('api/system/GetVersion', { method: 'GET', header })).code).toBe(0)
+    const log = await double.control.log()
+    expect(log.map((e) => [e.code, e.sameAs])).toEqual([
+      [undefined, undefined],
+      [0, log[0].seq],
+    ])
+    expect(await double.control.release()).toBe(0)
+  })
+
+  it('a reset ends a held request without an answer', async () => {
+    await double.control.script({ path: 'api/system/GetVersion', hold: true })
+    const pending = call('api/system/GetVersion', { method: 'GET' }).then(
+      () => 'answered',
+      () => 'no answer',
+    )
+    await until(async () => (await double.control.log()).some((e) => e.held))
+    await double.control.reset()
+    expect(await pending).toBe('no answer')
+  })
+
   it('still checks the signature of a scripted path', async () => {
     await double.control.script({ path: 'api/system/GetVersion', code: 0 })
     const answer = await call('api/system/GetVersion', { method: 'GET', header: { ...signedHeader(keys.signKey), signstr: '0' } })
@@ -355,6 +417,12 @@ describe('menus, rights and settings', () => {
     expect((await call('api/global/GetSystemConfig?name=OpenCost', { method: 'GET', token })).data).toBe('1')
     expect((await call('api/global/GetSystemConfig?name=IniOver', { method: 'GET', token })).data).toBe('0')
     expect((await call('api/global/GetSystemConfig?name=Nope', { method: 'GET', token })).code).toBe(-1)
+  })
+
+  it('a company whose periods are closed has IniOver on; the others keep the shared switches', async () => {
+    const token = await tokenOf('13800000003', 'Closed2024a')
+    expect((await call('api/global/GetSystemConfig?name=IniOver', { method: 'GET', token })).data).toBe('1')
+    expect((await call('api/global/GetSystemConfig?name=OpenCost', { method: 'GET', token })).data).toBe('1')
   })
 })
 

@@ -42,8 +42,13 @@ export interface ScriptedAnswer {
   data?: unknown
   /** ms before answering */
   delay?: number
-  /** close the connection without an answer */
+  /** close the connection without an answer (a browser may then send the request again by itself) */
   drop?: boolean
+  /**
+   * keep the connection open without answering, as a server that does not answer: until `release`
+   * (then the script's code, or without one the real answer) or until the client gives up
+   */
+  hold?: boolean
   /** how many requests get it (default 1) */
   times?: number
 }
@@ -60,11 +65,19 @@ export interface LogEntry {
   /** the answered code; absent while pending or when dropped */
   code?: number | string
   scripted: boolean
+  /** the request was held (a `hold` script) */
+  held?: boolean
+  /** the client closed the connection before it got an answer (its time-out, say) */
+  closedByClient?: boolean
+  /** seq of an earlier request identical to this one, signed header included: a re-send */
+  sameAs?: number
 }
 
 export interface DoubleControl {
   reset(): Promise<void>
   script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>
+  /** Lets the oldest held request (of the path, or of any path) go on; answers how many went. */
+  release(path?: string): Promise<number>
   log(): Promise<LogEntry[]>
   sms(phone?: string): Promise<Sms[]>
   /** switches the generated goods on (a count) or off (0); takes effect from the next reset */
@@ -128,6 +141,17 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 type Parsed = { ok: true; value: unknown } | { ok: false }
 
+/** The same request again, to the second of its signed timestamp: sent again, not asked again. */
+function sameRequest(a: LogEntry, b: LogEntry): boolean {
+  return (
+    a.method === b.method &&
+    a.path === b.path &&
+    JSON.stringify(a.query) === JSON.stringify(b.query) &&
+    JSON.stringify(a.body) === JSON.stringify(b.body) &&
+    JSON.stringify(a.header) === JSON.stringify(b.header)
+  )
+}
+
 function parseJson(text: string): Parsed {
   if (text.trim() === '') return { ok: true, value: undefined }
   try {
@@ -167,6 +191,8 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
   let scripts: Array<Required<Pick<ScriptedAnswer, 'path' | 'times'>> & ScriptedAnswer> = []
   let log: LogEntry[] = []
   let seq = 0
+  let held: Array<{ path: string; go: (released: boolean) => void; socket: IncomingMessage['socket'] }> = []
+  const normPath = (p: string) => p.trim().replace(/^\/+/, '')
 
   const control: DoubleControl = {
     async reset() {
@@ -174,14 +200,26 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
       objects.reset()
       scripts = []
       log = []
+      // a request held for an earlier test gets no answer at all
+      for (const h of held.splice(0)) {
+        h.go(false)
+        h.socket.destroy()
+      }
     },
     async script(answer) {
       for (const a of Array.isArray(answer) ? answer : [answer]) {
         if (!a || typeof a.path !== 'string' || !a.path.trim()) throw new Error('script needs a path')
         const times = a.times === undefined ? 1 : Math.floor(Number(a.times))
         if (!Number.isFinite(times) || times < 1) throw new Error('times must be a whole number from 1')
-        scripts.push({ ...a, path: a.path.trim().replace(/^\/+/, ''), times })
+        scripts.push({ ...a, path: normPath(a.path), times })
       }
+    },
+    async release(path) {
+      const i = held.findIndex((h) => path === undefined || h.path === normPath(path))
+      if (i < 0) return 0
+      const [h] = held.splice(i, 1)
+      h.go(true)
+      return 1
     },
     async log() {
       return structuredClone(log)
@@ -231,10 +269,14 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
       signatureOk: signatureMatches(header, keys.signKey),
       scripted: false,
     }
+    const same = log.find((e) => sameRequest(e, entry))
+    if (same) entry.sameAs = same.seq
     log.push(entry)
+    const resent = same ? ` (re-send of #${same.seq})` : ''
     const answer = (a: Answer | { code: number | string; message: string; data: unknown }) => {
+      if (res.destroyed) return
       entry.code = a.code
-      logLine?.(`${entry.method} ${path} → ${a.code}`)
+      logLine?.(`${entry.method} ${path} → ${a.code}${resent}`)
       sendJson(res, 200, a)
     }
 
@@ -251,9 +293,26 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
       entry.scripted = true
       if (script.delay && script.delay > 0) await wait(script.delay)
       if (script.drop) {
-        logLine?.(`${entry.method} ${path} → dropped`)
+        logLine?.(`${entry.method} ${path} → dropped${resent}`)
         req.socket.destroy()
         return
+      }
+      if (script.hold) {
+        entry.held = true
+        logLine?.(`${entry.method} ${path} → held${resent}`)
+        const released = await new Promise<boolean>((go) => {
+          const h = { path, go, socket: req.socket }
+          held.push(h)
+          res.on('close', () => {
+            const i = held.indexOf(h)
+            if (i < 0) return
+            held.splice(i, 1)
+            entry.closedByClient = true
+            logLine?.(`${entry.method} ${path} → closed by the client without an answer`)
+            go(false)
+          })
+        })
+        if (!released) return
       }
       if (script.code !== undefined) return answer({ code: script.code, message: script.message ?? '', data: script.data ?? null })
     }
@@ -275,6 +334,17 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     const route = `${req.method} ${name}`
     if (route === 'GET log') return sendJson(res, 200, await control.log())
     if (route === 'GET sms') return sendJson(res, 200, await control.sms(query.phone))
+    if (route === 'POST release') {
+      let parsed: Parsed
+      try {
+        parsed = parseJson(await readBody(req))
+      } catch {
+        return refuse(413, 'body too large')
+      }
+      const body = parsed.ok && parsed.value && typeof parsed.value === 'object' ? (parsed.value as { path?: unknown }) : {}
+      if (body.path !== undefined && typeof body.path !== 'string') return refuse(400, 'path must be a text')
+      return sendJson(res, 200, { released: await control.release(body.path) })
+    }
     if (route === 'POST reset') {
       await control.reset()
       return sendJson(res, 200, { ok: true })

@@ -7,7 +7,7 @@ import { computeTotals } from '../src/bills/editorTotals.ts'
 
 const FRAME_MS = 16
 const MAX_RATIO = 3
-const ROUNDS = 41
+const ROUNDS = 101
 const SIZES = [200, 1000]
 
 /** A seeded generator, so every run re-totals the same bill. */
@@ -49,18 +49,33 @@ function makeBill(n: number): Line[] {
 }
 
 // ---- the same passes in doubles ----
+// Step for step what the store's rule does, defaults and texts included, with each product
+// and quotient in doubles and rounded by Math.round: only the arithmetic differs.
 
 const r2 = (x: number) => Math.round(x * 100) / 100
 const r4 = (x: number) => Math.round(x * 10000) / 10000
 const r6 = (x: number) => Math.round(x * 1e6) / 1e6
 const q = (a: number, b: number) => (b ? a / b : 0)
+const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && !Number.isNaN(v)
+const TEXTS = ['comment', ...Array.from({ length: 10 }, (_, i) => `freedom${String(i + 1).padStart(2, '0')}`)]
 
 function recomputeDouble(l: Line): void {
-  const F = (100 + Number(l.tax || 0)) / 100
-  l.discount = l.discount || 1
-  l.discount1 = l.discount1 || l.discount
-  if (l.billunit === 2) {
+  const tax = Number(l.tax) || 0
+  const F = (100 + tax) / 100
+  l.prec = set(l.rec) ? l.rec : l.prec
+  l.krec = set(l.krec) ? l.krec : 0
+  for (const k of ['custom1', 'custom2', 'blockno', 'prodate']) l[k] = set(l[k]) ? l[k] : ''
+  l.billunit = set(l.billunit) ? l.billunit : 1
+  l.discount = set(l.discount) ? l.discount : 1
+  l.discount1 = set(l.discount1) ? l.discount1 : l.discount
+  if (!set(l.count)) {
+    l.discounttotal = r2(l.total * l.discount)
+    l.tax_total = r2(l.discounttotal * F)
+    l.taxtotal = r2(l.tax_total - l.discounttotal)
+  } else if (l.billunit === 2) {
+    l.price_unit = l.price1
     l.discount = l.discount1
+    l.qty = l.count
     l.total = r2(l.price1 * l.count1)
     l.price = r6(q(l.total, l.count))
     l.discounttotal = r2(l.total * l.discount)
@@ -69,35 +84,73 @@ function recomputeDouble(l: Line): void {
     l.taxtotal = r2(l.tax_total - l.discounttotal)
     l.taxprice = r6(q(l.tax_total, l.count))
     l.taxprice1 = r6(q(l.tax_total, l.count1))
+    if (l.discount === 1) {
+      l.discountprice = l.price
+      l.discountprice1 = l.price1
+      if (tax === 0) {
+        l.taxprice = l.price
+        l.taxprice1 = l.price1
+      }
+    } else if (tax === 0) {
+      l.taxprice = l.discountprice
+      l.taxprice1 = l.discountprice1
+    }
   } else {
+    l.price_unit = l.price
+    l.qty = l.count
     l.total = r2(l.price * l.count)
     l.discounttotal = r2(l.total * l.discount)
     l.discountprice = r6(q(l.discounttotal, l.count))
     l.tax_total = r2(l.discounttotal * F)
     l.taxtotal = r2(l.tax_total - l.discounttotal)
     l.taxprice = r6(q(l.tax_total, l.count))
-    l.count1 = r4(q(l.count, l.unitrate1))
-    l.price1 = r6(q(l.total, l.count1))
-    l.discountprice1 = r6(q(l.discounttotal, l.count1))
+    l.count1 = l.unitrate1 ? r4(l.count / l.unitrate1) : NaN
+    l.discount1 = l.discount
+    l.price1 = r6(q(l.total, l.count1 || 0))
+    l.discountprice1 = r6(q(l.discounttotal, l.count1 || 0))
+    if (l.discount === 1) {
+      l.discountprice = l.price
+      l.discountprice1 = l.price1
+      if (tax === 0) l.taxprice = l.price
+    } else if (tax === 0) {
+      l.taxprice = l.discountprice
+    }
   }
+  for (const k of TEXTS) l[k] = set(l[k]) ? l[k] : ''
 }
 
-function totalsDouble(lines: Line[]): number {
+function totalsDouble(lines: Line[], warehouse: { krec: number; kname: string }): number {
   let total = 0
-  for (const l of lines) {
-    const F = (100 + Number(l.tax || 0)) / 100
-    if (l.billunit === 2) {
+  let count = 0
+  lines.forEach((l, p) => {
+    l.rowno = p + 1
+    l.prec = set(l.rec) ? l.rec : l.prec
+    for (const k of ['custom1', 'custom2', 'blockno', 'prodate']) l[k] = set(l[k]) ? l[k] : ''
+    l.krec = set(l.krec) ? l.krec : warehouse.krec
+    l.kname = set(l.kname) ? l.kname : warehouse.kname
+    const second = l.billunit === 2
+    l.price_unit = second ? l.price1 : l.price
+    l.discount = set(l.discount) ? l.discount : 1
+    l.discount1 = set(l.discount1) ? l.discount1 : l.discount
+    l.tax = Number(l.tax) >= 0 ? Number(l.tax) : 0
+    const F = (100 + l.tax) / 100
+    if (second) {
+      l.discount = l.discount1
       l.count = r4(l.count1 * l.unitrate1)
+      l.qty = l.count
       l.total = r2(l.price1 * l.count1)
+      count += l.count1
     } else {
+      l.qty = l.count
       l.total = r2(l.price * l.count)
+      count += l.count
     }
     l.discounttotal = r2(l.total * l.discount)
     l.tax_total = r2(l.discounttotal * F)
     l.taxtotal = r2(l.tax_total - l.discounttotal)
     total += l.tax_total
-  }
-  return r2(total)
+  })
+  return r2(total) + r4(count)
 }
 
 // ---- timing ----
@@ -114,35 +167,33 @@ function time(run: () => void): number {
 }
 
 function bench(n: number) {
-  const bill = makeBill(n)
+  // a re-total works on a bill whose lines have been through the rule before, and gives the
+  // same lines again, so each side re-totals its own copy over and over
+  const exactBill = makeBill(n)
+  for (const l of exactBill) recomputeLine(l)
+  const doubleBill = structuredClone(exactBill)
+  const warehouse = { krec: 1, kname: '一号库' }
   const exact = () => {
-    const lines = structuredClone(bill)
-    for (const l of lines) recomputeLine(l)
-    computeTotals(lines, { warehouse: { krec: 1, kname: '一号库' }, taxRate: 0, ignoretotal: 0 })
+    for (const l of exactBill) recomputeLine(l)
+    computeTotals(exactBill, { warehouse, taxRate: 0, ignoretotal: 0 })
   }
   const doubles = () => {
-    const lines = structuredClone(bill)
-    for (const l of lines) recomputeDouble(l)
-    totalsDouble(lines)
+    for (const l of doubleBill) recomputeDouble(l)
+    totalsDouble(doubleBill, warehouse)
   }
-  const copyOnly = () => void structuredClone(bill)
   // warm up both, then alternate so that neither gets a kinder machine
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 20; i++) {
     exact()
     doubles()
   }
   const te: number[] = []
   const td: number[] = []
-  const tc: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
     te.push(time(exact))
     td.push(time(doubles))
-    tc.push(time(copyOnly))
   }
-  // the copy of the bill is the same for both and not part of a re-total
-  const copy = median(tc)
-  const e = Math.max(median(te) - copy, 0)
-  const d = Math.max(median(td) - copy, 1e-6)
+  const e = median(te)
+  const d = median(td)
   return { n, exact: e, doubles: d, ratio: e / d }
 }
 

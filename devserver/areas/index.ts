@@ -2,20 +2,24 @@
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
 import { recordEndpoints } from './records.ts'
+import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
+import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { rightEndpoints } from './rights.ts'
-import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
-  ...billEndpoints,
-  ...rightEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
+  ...billEndpoints,
+  ...rightEndpoints,
+  ...accountEndpoints,
+  ...partyEndpoints,
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
 }

@@ -1,8 +1,8 @@
 // The editor's passes over the bill's lines: the totals pass, the whole-bill discount,
 // the rounding-off and the quantity typed into a line.
-import { add, div, mul, sub } from '@/utils/num'
+import { add, div, mul, sub, type NumLike } from '@/utils/num'
 import { AMOUNT_PLACES, PRICE_PLACES, QTY_PLACES, taxFactor, taxOf, type Line } from './lineRule'
-import { firstSet, isSet, num, numLike, perUnit, round, sameValue, textOr } from './values'
+import { fillTexts, isSet, num, numLike, perUnit, round, sameValue } from './values'
 
 /** Quantities, prices and amounts stay at or below this. */
 export const VALUE_LIMIT = 100000000
@@ -28,6 +28,9 @@ export interface Totals {
   sourced: number
 }
 
+const KEYS_TEXT = ['custom1', 'custom2', 'blockno', 'prodate']
+const AMOUNT_ONLY_ZEROS = ['qty', 'count', 'price', 'price1', 'discountprice', 'discountprice1', 'taxprice', 'taxprice1']
+
 function lineTax(line: Line, taxRate: unknown): number {
   const t = Number(line.tax)
   return t >= 0 ? t : num(taxRate)
@@ -39,20 +42,21 @@ function isSecond(line: Line): boolean {
 
 /** The totals pass: fills every line's defaults and amounts in place and sums the bill. */
 export function computeTotals(lines: Line[], input: TotalsInput): Totals {
-  let total: number = 0
-  let count: number = 0
+  // exact sums, rounded once at the end
+  let total: NumLike = 0
+  let count: NumLike = 0
   let sourced = 0
   lines.forEach((line, p) => {
     // 1. defaults
     line.rowno = p + 1
-    line.prec = firstSet(line.rec, line.prec)
-    for (const k of ['custom1', 'custom2', 'blockno', 'prodate']) line[k] = textOr(line[k])
+    line.prec = isSet(line.rec) ? line.rec : line.prec
+    fillTexts(line, KEYS_TEXT)
     line.krec = isSet(line.krec) ? line.krec : input.warehouse.krec
     line.kname = isSet(line.kname) ? line.kname : input.warehouse.kname
     const second = isSecond(line)
     line.price_unit = second ? line.price1 : line.price
-    line.discount = firstSet(line.discount, 1)
-    line.discount1 = firstSet(line.discount1, line.discount, 1)
+    line.discount = isSet(line.discount) ? line.discount : 1
+    line.discount1 = isSet(line.discount1) ? line.discount1 : line.discount
     line.tax = lineTax(line, input.taxRate)
     const F = taxFactor(line.tax)
     // 2. base quantity and base price
@@ -64,23 +68,23 @@ export function computeTotals(lines: Line[], input: TotalsInput): Totals {
         line.discounttotal = mul(numLike(num(line.total)), numLike(line.discount), AMOUNT_PLACES)
         line.tax_total = mul(line.discounttotal, F, AMOUNT_PLACES)
         line.taxtotal = taxOf(line.tax_total, line.discounttotal)
-        for (const k of ['qty', 'count', 'price', 'price1', 'discountprice', 'discountprice1', 'taxprice', 'taxprice1']) line[k] = 0
+        for (const k of AMOUNT_ONLY_ZEROS) line[k] = 0
       }
-      total = Number(add(total, numLike(line.tax_total)))
+      total = add(total, numLike(line.tax_total))
     } else if (!second) {
       // 4. base unit
       line.qty = line.count
       amounts(line, line.price, line.count, F)
-      count = Number(add(count, numLike(line.count)))
-      total = Number(add(total, line.tax_total))
+      count = add(count, numLike(line.count))
+      total = add(total, line.tax_total)
     } else {
       // 5. second unit
       line.discount = line.discount1
       line.count = q
       line.qty = line.count
       amounts(line, line.price1, line.count1, F)
-      count = Number(add(count, numLike(line.count1)))
-      total = Number(add(total, line.tax_total))
+      count = add(count, numLike(line.count1))
+      total = add(total, line.tax_total)
     }
     if (isSet(line.sourcevchtype) || isSet(line.sourcevchtype2)) sourced++
   })
@@ -115,7 +119,7 @@ export function applyWholeDiscount(lines: Line[], f: number): void {
   const one = sameValue(f, 1)
   for (const line of lines) {
     const F = taxFactor(line.tax)
-    const noTax = sameValue(num(line.tax), 0)
+    const noTax = num(line.tax) === 0
     line.discount = f
     line.discount1 = f
     line.discounttotal = mul(numLike(line.total), f, AMOUNT_PLACES)

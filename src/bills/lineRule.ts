@@ -2,7 +2,7 @@
 // amounts and per-unit prices; picked goods become lines and merge with the bill's lines.
 // Every product and quotient is exact (utils/num) and rounded half away from zero.
 import { add, div, mul, sub } from '@/utils/num'
-import { firstSet, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue, textOr } from './values'
+import { fillTexts, firstSet, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue } from './values'
 
 export type Line = Record<string, any>
 
@@ -11,12 +11,23 @@ export const AMOUNT_PLACES = 2
 export const QTY_PLACES = 4
 export const PRICE_PLACES = 6
 
+const KEYS_TEXT = ['custom1', 'custom2', 'blockno', 'prodate']
+const AMOUNT_ONLY_ZEROS = ['qty', 'count', 'price', 'price1', 'discountprice', 'discountprice1', 'taxprice', 'price_unit']
 const FREE_TEXTS = ['comment', ...Array.from({ length: 10 }, (_, i) => `freedom${String(i + 1).padStart(2, '0')}`)]
+
+// a bill has few rates: their factors are worked out once
+const factors = new Map<number, number>()
 
 /** (100 + tax) ÷ 100, exact for rates of up to 8 decimals. */
 export function taxFactor(tax: unknown): number {
   const t = num(tax)
-  return t === 0 ? 1 : div(add(100, Number.isFinite(t) ? t : 0), 100, 10)
+  if (t === 0 || !Number.isFinite(t)) return 1
+  let f = factors.get(t)
+  if (f === undefined) {
+    f = div(add(100, t), 100, 10)
+    if (factors.size < 256) factors.set(t, f)
+  }
+  return f
 }
 
 /** amount × factor rounded to cents. */
@@ -38,12 +49,13 @@ export interface RecomputeOptions {
 export function recomputeLine(line: Line, fallback: unknown = 1, options: RecomputeOptions = {}): Line {
   // 1. defaults
   const F = taxFactor(line.tax)
-  line.prec = firstSet(line.rec, line.prec)
+  line.prec = isSet(line.rec) ? line.rec : line.prec
   line.krec = isSet(line.krec) ? line.krec : 0
-  for (const k of ['custom1', 'custom2', 'blockno', 'prodate']) line[k] = textOr(line[k])
+  fillTexts(line, KEYS_TEXT)
   line.billunit = isSet(line.billunit) ? line.billunit : 1
-  line.discount = firstSet(line.discount, fallback)
-  line.discount1 = firstSet(line.discount1, line.discount, fallback)
+  line.discount = isSet(line.discount) ? line.discount : fallback
+  // the discount is set by now, so the fallback is never reached here
+  line.discount1 = isSet(line.discount1) ? line.discount1 : line.discount
   const second = sameValue(line.billunit, 2)
 
   let baseQty: unknown = line.count
@@ -60,7 +72,7 @@ export function recomputeLine(line: Line, fallback: unknown = 1, options: Recomp
     secondLine(line, F, !options.listCommit)
   }
   // 5. texts
-  for (const k of FREE_TEXTS) line[k] = textOr(line[k])
+  fillTexts(line, FREE_TEXTS)
   return line
 }
 
@@ -69,7 +81,7 @@ function amountOnly(line: Line, F: number): void {
   line.tax_total = amountTimes(line.discounttotal, F)
   // the tax in the amount, never a value left from before the quantity went
   line.taxtotal = taxOf(line.tax_total, line.discounttotal)
-  for (const k of ['qty', 'count', 'price', 'price1', 'discountprice', 'discountprice1', 'taxprice', 'price_unit']) line[k] = 0
+  for (const k of AMOUNT_ONLY_ZEROS) line[k] = 0
 }
 
 function baseLine(line: Line, F: number): void {
@@ -83,12 +95,12 @@ function baseLine(line: Line, F: number): void {
   line.taxtotal = taxOf(line.tax_total, line.discounttotal)
   line.taxprice = perUnit(line.tax_total, count, PRICE_PLACES)
   // a goods without a second unit has no count in it (not a number, sent as null)
-  line.count1 = div(numLike(count), numLike(line.unitrate1), QTY_PLACES)
+  line.count1 = num(line.unitrate1) === 0 ? NaN : div(numLike(count), numLike(line.unitrate1), QTY_PLACES)
   line.discount1 = line.discount
   line.price1 = perUnit(line.total, line.count1, PRICE_PLACES)
   line.discountprice1 = perUnit(line.discounttotal, line.count1, PRICE_PLACES)
   const noDiscount = sameValue(line.discount, 1)
-  const noTax = sameValue(num(line.tax), 0)
+  const noTax = num(line.tax) === 0
   if (noDiscount) {
     line.discountprice = line.price
     line.discountprice1 = line.price1
@@ -112,7 +124,7 @@ function secondLine(line: Line, F: number, withTaxPrice1: boolean): void {
   line.taxprice = perUnit(line.tax_total, count, PRICE_PLACES)
   if (withTaxPrice1) line.taxprice1 = perUnit(line.tax_total, count1, PRICE_PLACES)
   const noDiscount = sameValue(line.discount, 1)
-  const noTax = sameValue(num(line.tax), 0)
+  const noTax = num(line.tax) === 0
   if (noDiscount) {
     line.discountprice = line.price
     line.discountprice1 = line.price1
@@ -259,7 +271,7 @@ export function sameLine(a: Line, b: Line, headKrec: unknown): boolean {
 }
 
 function addQty(a: unknown, b: unknown): number {
-  return Number(add(round(a, QTY_PLACES), round(b, QTY_PLACES)))
+  return round(add(round(a, QTY_PLACES), round(b, QTY_PLACES)), QTY_PLACES)
 }
 
 /** Step B: merges new lines into the bill's lines (in place) and returns the list. */

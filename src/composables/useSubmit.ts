@@ -15,6 +15,8 @@
 //   }
 //   <button :disabled="!ready">
 //
+// Without a tap lock, `const { busy, submit } = useSubmit()` and `:disabled="busy"` are all a save
+// needs; `outcome.holdLock(ms)` keeps the lock closed for a while after the answer (a re-entry guard).
 // While the promise that `work` returns is pending, further submits do nothing. The work runs to
 // its end even when its page has been left (system back while the request was in flight): do not
 // wrap a submit's answer in `page.live`, so that its message still shows; the page's own calls
@@ -54,7 +56,7 @@ export interface SubmitLock {
   submit<T>(work: (outcome: SubmitOutcome) => Promise<T> | T): Promise<T | undefined>
   /** A guarded tap: false while a submit or the tap lock runs; otherwise starts the tap lock. */
   tap(): boolean
-  /** Starts the tap lock (again) from now; for a Part that starts it after its checks. */
+  /** Starts the tap lock (again) from now: for a page that starts it after its own checks. */
   startLock(): void
   /** A timer of the outcome: it runs even once the page has gone (a delayed "保存成功"). */
   later(fn: () => void, ms: number): void

@@ -21,10 +21,12 @@ import { FakeUpdate } from './update'
 import { FakeBroadcasts, FakeCamera } from './scanner'
 import { FakeImages } from './images'
 import { useImagesService } from '@/platform/images'
+import { FakePhone } from './phone'
 import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
+import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakePhone }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -36,6 +38,7 @@ export interface Fakes {
   broadcasts: FakeBroadcasts
   camera: FakeCamera
   images: FakeImages
+  phone: FakePhone
 }
 
 export const fakes = {} as Fakes
@@ -60,6 +63,8 @@ export function installFakes(): Fakes {
   useCameraScanner(fakes.camera)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
+  fakes.phone = new FakePhone()
+  usePhoneService(fakes.phone)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)

@@ -361,6 +361,39 @@ describe('lines and totals', () => {
   })
 })
 
+describe('the ways it opens and the popups it hands lines to', () => {
+  it('an edited bill asks only the balance and takes its rounding-off from the head', async () => {
+    await open(110003, { bill: { brec: 1001, bname: 'x', rasuretotal: 0.5 }, lines: [goods({ price: 10, count: 1 })], query: '&type=change&mode=2&operatemode=2' })
+    expect(head().erec).toBeUndefined()
+    expect(rowText('party')).toBe('客户*\u2003应收:1280.5x')
+    expect(text($('[data-total]'))).toBe('9.50')
+  })
+
+  it('"选商品" opens the picker with the discount, kind, party and giving warehouse', async () => {
+    await open(110003, { bill: { brec: 1001, bname: 'x' } })
+    await tap($('[data-action="pick"]'))
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/chooseGoods')
+    expect(app.topEntry()!.query).toEqual({ discount: '1', vchtype: '110003', brec: '1001', krec2: '0' })
+  })
+
+  it('a tap on a line’s price hands the line to the price popup 200 ms later; none on other stock-out', async () => {
+    await open(110003, { rows: [goods({ count: 2 })] })
+    $('[data-line-price]')!.click()
+    await app.flush(199)
+    const vm = app.wrapper.findAllComponents(Editor)[0].vm as unknown as { showPrice: boolean; billGoodItem: Line | null; billGoodItemIndex: number }
+    expect(vm.showPrice).toBe(false)
+    await app.flush(1)
+    expect(vm.showPrice).toBe(true)
+    expect(vm.billGoodItem).toMatchObject({ code: 'A01', vchtype: 110003 })
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/index')
+    app.unmount()
+    await open(110006, { rows: [goods({ count: 2 })] })
+    $('[data-line-price]')!.click()
+    await app.flush(300)
+    expect((app.wrapper.findAllComponents(Editor)[0].vm as unknown as { showPrice: boolean }).showPrice).toBe(false)
+  })
+})
+
 describe('quantity input', () => {
   it('takes a valid quantity and re-totals', async () => {
     await open(110003, { rows: [goods({ count: 2 })], company: { defaults: { opentaxrate: false } } })
@@ -415,6 +448,13 @@ describe('settle', () => {
     await settle()
     expect(fakes.ui.lastToast()).toEqual({ title: '入库类型不能为空', icon: 'none' })
     expect(overlay()).toBeNull()
+  })
+
+  it('other stock-out takes the first line’s warehouse even when the business type is missing', async () => {
+    await open(110006, { company: { defaults: { orec: 0, oname: '' } }, rows: [goods({ count: 1, block: [{ blockno: 'B1', count: 1, krec: 3, kname: '滨江仓' }] })] })
+    await settle()
+    expect(fakes.ui.lastToast()).toEqual({ title: '出库类型不能为空', icon: 'none' })
+    expect(rowText('warehouse')).toBe('仓库*滨江仓')
   })
 
   it('a transfer to the same warehouse', async () => {

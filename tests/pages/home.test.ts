@@ -286,13 +286,19 @@ describe('the edit page of the common functions', () => {
     expect(storeIds()).toEqual([])
   })
 
-  it('a refused save puts the former list back and shows why', async () => {
+  it.each([
+    ['a refusal', { code: 3, message: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
+    ['a refusal without message', { code: 3, message: '' }, '保存失败'],
+    ['no answer', { fail: 'timeout' as const }, '保存失败'],
+    ['a body that is not JSON', { raw: 'Bad Gateway' }, '保存失败'],
+    ['HTTP 500', { status: 500, raw: '<h1>500</h1>' }, '保存失败'],
+  ])('%s puts the former list back and says the save failed', async (_label, answer, shown) => {
     await openEdit([fn(312), fn(351)])
-    fakes.server.on(SAVE, { code: 3, message: '保存失败，请稍后再试' })
+    fakes.server.on(SAVE, answer)
     await tap(badge('常用功能', 312))
     await tapLabel('完成')
     expect(storeIds()).toEqual([312, 351])
-    expect(fakes.ui.toastTexts).toEqual(['保存失败，请稍后再试'])
+    expect(fakes.ui.toastTexts).toEqual([shown])
   })
 
   it('the back arrow keeps the store and the server untouched', async () => {

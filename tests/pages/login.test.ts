@@ -228,7 +228,7 @@ describe('the experience login', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
-  it('a later error answer does not cancel the way home after code 101', async () => {
+  it('after code 101 no second login goes while the way home runs', async () => {
     await open()
     await tick()
     fakes.server.once(LOGIN_PATH, { code: 101, message: '试用期将于3天后结束', data: info(3, false) }, { code: -1, message: '网络繁忙' })
@@ -236,7 +236,8 @@ describe('the experience login', () => {
     await app.flush(500)
     await tap('先体验一下→')
     await app.flush(100)
-    expect(overlay()).toBe('网络繁忙')
+    expect(fakes.server.to(LOGIN_PATH)).toHaveLength(1)
+    expect(overlay()).toBe('试用期将于3天后结束')
     await app.flush(1500)
     expect(app.routes()).toEqual([HOME])
   })

@@ -332,6 +332,9 @@ describe('the company information', () => {
   it.each([
     ['a refused load', { code: -1, message: '企业不存在' }, [{ title: '企业不存在', icon: 'none' }]],
     ['no answer', { fail: 'timeout' }, []],
+    ['code 0 without a record', { code: 0, data: null }, []],
+    ['code 0 with a text', { code: 0, message: '无企业信息', data: '青砚商贸' }, [{ title: '无企业信息', icon: 'none' }]],
+    ['code 0 with a list', { code: 0, data: [RECORD] }, []],
   ])('after %s the record cannot be saved over', async (_label, answer, toasts) => {
     await openCompany(answer)
     expect(fakes.ui.toasts).toEqual(toasts)
