@@ -9,6 +9,7 @@ import { billEndpoints } from './bills.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { stockEndpoints } from './stock.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -20,4 +21,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...accountEndpoints,
   ...partyEndpoints,
   ...withGoodsSeeded(recordEndpoints),
+  ...stockEndpoints,
 }
