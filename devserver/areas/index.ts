@@ -5,10 +5,14 @@ import { recordEndpoints } from './records.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { billEndpoints } from './bills.ts'
+import { rightEndpoints } from './rights.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
+  ...billEndpoints,
+  ...rightEndpoints,
 }

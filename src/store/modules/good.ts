@@ -1,6 +1,8 @@
-// Store module `good`: the goods bill being written. The bill pages add their
-// mutations here; the goods detail page needs only modifyList and deleteList.
+// Store module `good`: the goods bill being written, its lines, head, tax rate and the
+// user's rights on its kind. Pages change line records and the head in place and then commit
+// the whole list or the head; only saveList and saveGood copy what they are given.
 import type { Module } from 'vuex'
+import { addGoodLines, changeListLines, deepCopy } from '@/bills/lineRule'
 
 export type BillGood = Record<string, any> & { rec?: number | string }
 export type Ptype = Record<string, any> & { rec?: number | string; imageurl?: string[] }
@@ -61,6 +63,61 @@ export const goodModule: Module<GoodState, unknown> = {
     deleteList(state, record: Ptype) {
       if (!record) return
       state.goodList = state.goodList.filter((line) => !sameGoodsId(line.rec, record.rec))
+    },
+    /** Picked goods rows become lines, merge into the list and every line is recomputed. */
+    addGood(state, rows: BillGood[]) {
+      state.goodList = addGoodLines(state.goodList, Array.isArray(rows) ? rows : [], state.discount, state.bill?.krec)
+    },
+    saveGood(state, line: BillGood) {
+      state.goodList.push(deepCopy(line))
+    },
+    saveList(state, list: BillGood[]) {
+      state.goodList = deepCopy(Array.isArray(list) ? list : [])
+    },
+    changeList(state, list: BillGood[]) {
+      if (!Array.isArray(list)) return
+      state.goodList = list
+      changeListLines(state.goodList, state.discount)
+    },
+    changeListItem(state, [line, index]: [BillGood, number]) {
+      if (Number.isInteger(index) && index >= 0 && index < state.goodList.length) state.goodList[index] = line
+    },
+    changePermission(state, list: unknown) {
+      const ids = Array.isArray(list) ? list.map(Number).filter(Number.isFinite) : []
+      state.permissionList = ids
+      state.permissionModify = ids.includes(1)
+      state.permissionDelete = ids.includes(2)
+      state.permissionMoney = ids.includes(13)
+      state.permissionPrint = ids.includes(3)
+    },
+    changePermissionMoneyCustom(state, on: unknown) {
+      state.permissionMoneyCustom = on === true
+    },
+    changeTax(state, rate: number) {
+      state.tax = rate
+    },
+    changediscount(state, factor: number) {
+      state.discount = factor
+    },
+    resState(state) {
+      state.goodList = []
+      state.discount = 1
+      state.bill = {}
+    },
+    resStatePermission(state) {
+      state.permissionList = []
+      state.permissionModify = true
+      state.permissionDelete = true
+      state.permissionMoney = true
+      state.permissionPrint = true
+    },
+    changebill(state, bill: Record<string, any>) {
+      state.bill = bill && typeof bill === 'object' ? bill : {}
+    },
+  },
+  actions: {
+    changeList({ commit }, list: BillGood[]) {
+      commit('changeList', list)
     },
   },
 }

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { constants, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { DevKeys } from '../keys.ts'
+import { createDoubleServer, type DoubleServer } from '../server.ts'
+import { signedHeader } from '../signing.ts'
+
+const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+})
+const keys: DevKeys = { signKey: randomBytes(48).toString('base64'), publicKeyPem: publicKey, privateKeyPem: privateKey, demoPassword: '424242' }
+
+let double: DoubleServer
+const tokens: Record<string, string> = {}
+
+beforeAll(async () => {
+  double = await createDoubleServer({ keys })
+})
+afterAll(() => double.close())
+beforeEach(async () => {
+  await double.control.reset()
+  for (const [who, phone, password] of [['manager', '13800000001', 'Yunshan2024'], ['clerk', '13800000002', 'Clerk2024a']]) {
+    const passWord = publicEncrypt({ key: keys.publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password)).toString('base64')
+    tokens[who] = (await call('api/auth/login', { userName: phone, passWord, decrypt: true })).data.token
+  }
+})
+
+async function call(path: string, body?: unknown, who = 'manager'): Promise<{ code: number; message: string; data: any }> {
+  const res = await fetch(`${double.url}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...signedHeader(keys.signKey, tokens[who]) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+describe('bill defaults', () => {
+  it.each([
+    [110003, { opentaxrate: true, taxrate: 13, arec: 1, aname: '现金' }],
+    [110004, { opentaxrate: false, taxrate: 0 }],
+    [110005, { orec: 1, oname: '盘盈入库' }],
+    [110006, { orec: 5, oname: '领用出库' }],
+    [120001, { summarytext: '从#ktype2#调拨到#ktype#' }],
+  ])('kind %s', async (kind, expected) => {
+    const a = await call(`api/bill/GetBillDefaultData?vchtype=${kind}`)
+    expect(a.code).toBe(0)
+    expect(a.data).toMatchObject(expected)
+  })
+
+  it('answers each of the nine kinds and refuses another', async () => {
+    for (const kind of [100001, 100002, 110001, 110002, 110003, 110004, 110005, 110006, 120001]) {
+      expect((await call(`api/bill/GetBillDefaultData?vchtype=${kind}`)).data).toHaveProperty('summarytext')
+    }
+    expect((await call('api/bill/GetBillDefaultData?vchtype=140001')).code).not.toBe(0)
+  })
+})
+
+describe('party balance', () => {
+  it('a customer with a default salesman, a supplier with none, an unknown party', async () => {
+    expect((await call('api/Basic/GetBtypeTotal?rec=1001')).data).toEqual({ total: 1280.5, erec: 1, ename: '张伟' })
+    expect((await call('api/Basic/GetBtypeTotal?rec=2001')).data).toEqual({ total: 3560, erec: 0, ename: '' })
+    expect((await call('api/Basic/GetBtypeTotal?rec=1010')).data.total).toBe(0)
+    expect((await call('api/Basic/GetBtypeTotal?rec=9999')).code).not.toBe(0)
+  })
+})
+
+describe('finer rights', () => {
+  it('record rights and one right of a function follow the profile', async () => {
+    const rec = async (id: number, who: string) => (await call(`api/global/CheckDetailRecLimit?detailRec=${id}`, undefined, who)).data
+    expect([await rec(99201, 'manager'), await rec(99202, 'manager'), await rec(99201, 'clerk'), await rec(99202, 'clerk')]).toEqual([true, true, true, false])
+    expect((await call('api/global/GetModuleDetailLimit', { menuid: 112, detailId: 1 }, 'clerk')).data).toBe(true)
+    expect((await call('api/global/GetModuleDetailLimit', { menuid: 211, detailId: 1 }, 'clerk')).data).toBe(false)
+  })
+})
