@@ -1,6 +1,8 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
 import { recordEndpoints } from './records.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints } from './goods.ts'
@@ -15,4 +17,6 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...goodsEndpoints,
   ...billEndpoints,
   ...rightEndpoints,
+  ...accountEndpoints,
+  ...partyEndpoints,
 }
