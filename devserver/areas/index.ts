@@ -8,6 +8,7 @@ import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { billEndpoints } from './bills.ts'
+import { billSaveEndpoints } from './billSave.ts'
 import { rightEndpoints } from './rights.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
@@ -16,6 +17,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...attributeEndpoints,
   ...goodsEndpoints,
   ...billEndpoints,
+  ...billSaveEndpoints,
   ...rightEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
