@@ -65,6 +65,9 @@ export function settleKind(vchtype: unknown): SettleKind | undefined {
   return settleKinds.find((k) => k.vchtype === n)
 }
 
+/** What a save that got no answer says: it may have reached the server. */
+export const SAVE_OUTCOME_UNKNOWN = '网络异常，未收到保存结果：单据可能已保存，请先到单据历史中查看，再决定是否重新保存'
+
 // ---- the amount paid or received now ------------------------------------------------------
 
 const AMOUNT_TEXT = /^\d+(\.\d+)?$/
