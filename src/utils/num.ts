@@ -41,48 +41,67 @@ const FAST_SCALE = 15
 const MAX_EXPONENT_FAST = 22
 const SAFE = Number.MAX_SAFE_INTEGER
 
-// the last reading of readFast, kept here so that the hot path allocates nothing
-let rI = 0
-let rS = 0
-
-function atScale(x: number, k: number): boolean {
-  // x × 10^k is off by far less than 0.5 below FAST_LIMIT; the division tells whether
-  // i / 10^k is the decimal that x stands for
-  const i = Math.round(x * P10[k])
-  if (!(i < FAST_LIMIT && i > -FAST_LIMIT) || i / P10[k] !== x) return false
-  rI = i
-  rS = k
-  return true
+/**
+ * The decimals k (0 to 15) at which x is the scaled integer Math.round(x × 10^k) below 10^15,
+ * or -1. Below 10^15 the product is off by far less than 0.5 and at most one integer at scale
+ * k reads back as x, so any k that reads back gives the value of x's shortest text.
+ */
+function scaleOf(x: number): number {
+  if (Number.isInteger(x)) return x < FAST_LIMIT && x > -FAST_LIMIT ? 0 : -1
+  // one try covers amounts, quantities and discounts
+  let i = Math.round(x * 10000)
+  if (i / 10000 === x) return i < FAST_LIMIT && i > -FAST_LIMIT ? 4 : -1
+  for (let k = 5; k <= FAST_SCALE; k++) {
+    i = Math.round(x * P10[k])
+    if (!(i < FAST_LIMIT && i > -FAST_LIMIT)) return -1
+    if (i / P10[k] === x) return k
+  }
+  return -1
 }
 
-function readNumber(x: number): boolean {
-  if (Number.isInteger(x)) {
-    if (!(x < FAST_LIMIT && x > -FAST_LIMIT)) return false
-    rI = x + 0
-    rS = 0
-    return true
-  }
-  // amounts, quantities and prices first; any scale that reads back is the shortest text's value
-  if (atScale(x, 2) || atScale(x, 4) || atScale(x, 6)) return true
-  for (let k = 7; k <= FAST_SCALE; k++) if (atScale(x, k)) return true
-  return false
+/** The fewest decimals, at most k, that x reads back at. */
+function fewestScale(x: number, k: number): number {
+  for (let j = 0; j < k; j++) if (Math.round(x * P10[j]) / P10[j] === x) return j
+  return k
 }
 
 const PLAIN = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
 
-/** Reads a value with at most 15 digits into rI / 10^rS; false sends it the BigInt way. */
-function readFast(v: unknown): boolean {
-  if (typeof v === 'number') return readNumber(v)
-  // a plain text of at most 15 digits is the shortest text of its double
-  if (typeof v === 'string') return v.length <= 16 && PLAIN.test(v) && readNumber(Number(v))
-  return false
+/** The value as a double when its text has at most 15 digits (and so is the double's shortest text), else NaN. */
+function fastValue(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.length <= 16 && PLAIN.test(v)) return Number(v)
+  return NaN
+}
+
+/** x × 10^k as the integer it is (k from scaleOf). */
+function scaled(x: number, k: number): number {
+  return Math.round(x * P10[k]) + 0
+}
+
+/** The count of places n asks for, read cheaply when it is a plain count. */
+function placesOf(n: number): number {
+  return n >= 0 && n <= FAST_SCALE && n === Math.floor(n) ? n : places(n)
 }
 
 /** i / 10^s as a number, when that number reads back as exactly this value. */
 function exactScaled(i: number, s: number): number | undefined {
-  if (s > MAX_EXPONENT_FAST || !(i < FAST_LIMIT && i > -FAST_LIMIT)) return undefined
-  return i / P10[s] + 0
+  if (!(i < FAST_LIMIT && i > -FAST_LIMIT)) {
+    // trailing zeros do not count as digits
+    while (s > 0 && Number.isInteger(i / 10)) {
+      i /= 10
+      s--
+    }
+    if (!(i < FAST_LIMIT && i > -FAST_LIMIT)) return undefined
+  }
+  return s > MAX_EXPONENT_FAST ? undefined : i / P10[s] + 0
 }
+
+// m + 10^e / 2 stays below 2^53 for m below this
+const ROUND_LIMIT = 2 ** 52
+const HALF: number[] = P10.map((x) => x / 2)
+// 2m + d stays below 2^53 for m and d below this
+const DIV_LIMIT = 2 ** 51
 
 /** i / 10^s rounded to k decimals, as the integer at scale k; undefined past the safe range. */
 function roundInt(i: number, s: number, k: number): number | undefined {
@@ -91,12 +110,10 @@ function roundInt(i: number, s: number, k: number): number | undefined {
     const q = i * P10[k - s]
     return q <= SAFE && q >= -SAFE ? q : undefined
   }
-  if (s - k > FAST_SCALE) return undefined
-  const d = P10[s - k]
-  const m = i < 0 ? -i : i
-  // m / d is correctly rounded and m < 2^53, so its floor is the integer quotient
-  let q = Math.floor(m / d)
-  if ((m - q * d) * 2 >= d) q += 1
+  const e = s - k
+  if (e > FAST_SCALE || !(i < ROUND_LIMIT && i > -ROUND_LIMIT)) return undefined
+  // (m + d/2) / d is correctly rounded and below 2^53, so its floor is m / d rounded half up
+  const q = Math.floor(((i < 0 ? -i : i) + HALF[e]) / P10[e])
   return i < 0 ? -q : q
 }
 
@@ -111,6 +128,42 @@ function roundScaled(i: number, s: number, k: number): number | undefined {
 
 function fitsSafe(x: number): boolean {
   return x <= SAFE && x >= -SAFE
+}
+
+/**
+ * i · 10^e ÷ j rounded half away from zero, as an integer, for safe integers i and j ≠ 0;
+ * undefined past the safe range. Long division in chunks of digits keeps every step exact.
+ */
+function divScaled(i: number, j: number, e: number): number | undefined {
+  if (e < 0) {
+    if (-e > MAX_EXPONENT_FAST) return undefined
+    j *= P10[-e]
+    if (!fitsSafe(j)) return undefined
+    e = 0
+  }
+  const negative = i < 0 !== j < 0
+  const m = i < 0 ? -i : i
+  const d = j < 0 ? -j : j
+  // m / d is correctly rounded and m < 2^53, so its floor is the integer quotient
+  let q = Math.floor(m / d)
+  let r = m - q * d
+  if (e > 0) {
+    // r < d, so r · 10^c stays safe while d · 10^c does
+    let c = 0
+    while (c < FAST_SCALE && d * P10[c + 1] <= SAFE) c++
+    if (c === 0) return undefined
+    while (e > 0) {
+      const step = e < c ? e : c
+      const t = r * P10[step]
+      const qq = Math.floor(t / d)
+      r = t - qq * d
+      q = q * P10[step] + qq
+      if (q > SAFE) return undefined
+      e -= step
+    }
+  }
+  q += Number(r * 2 >= d)
+  return negative ? -q : q
 }
 
 // ---- BigInt decimals ----
@@ -195,8 +248,23 @@ function align(a: Decimal, b: Decimal): [bigint, bigint, number] {
 
 /** The value rounded to n decimals, half away from zero; NaN for a value that is not a number. */
 export function roundHalfAway(value: NumLike, n: number): number {
-  if (readFast(value)) {
-    const r = roundScaled(rI, rS, places(n))
+  if (typeof value === 'number' && n >= 0 && n <= FAST_SCALE && n === Math.floor(n)) {
+    const s = scaleOf(value)
+    if (s >= 0) {
+      if (s <= n) return value + 0
+      const i = Math.round(value * P10[s])
+      const q = Math.floor(((i < 0 ? -i : i) + HALF[s - n]) / P10[s - n])
+      return (i < 0 ? -q : q) / P10[n] + 0
+    }
+  }
+  return roundAny(value, n)
+}
+
+function roundAny(value: NumLike, n: number): number {
+  const x = fastValue(value)
+  const s = scaleOf(x)
+  if (s >= 0) {
+    const r = roundScaled(scaled(x, s), s, placesOf(n))
     if (r !== undefined) return r
   }
   const d = toDecimal(value)
@@ -211,9 +279,11 @@ function fixedText(q: number, k: number): string {
 
 /** The value rounded to n decimals as text with exactly n decimals; '' for a value that is not a number. */
 export function toFixedText(value: NumLike, n: number): string {
-  const k = places(n)
-  if (readFast(value)) {
-    const q = roundInt(rI, rS, k)
+  const k = placesOf(n)
+  const x = fastValue(value)
+  const s = scaleOf(x)
+  if (s >= 0) {
+    const q = roundInt(scaled(x, s), s, k)
     if (q !== undefined) return fixedText(q + 0, k)
   }
   const d = toDecimal(value)
@@ -227,17 +297,47 @@ export function mul(a: NumLike, b: NumLike): NumLike
 export function mul(a: NumLike, b: NumLike, n: number): number
 export function mul(a: NumLike, b: NumLike, n?: number): NumLike
 export function mul(a: NumLike, b: NumLike, n?: number): NumLike {
-  if (readFast(a)) {
-    const i = rI
-    const s = rS
-    if (readFast(b)) {
-      const p = i * rI
-      if (fitsSafe(p)) {
-        const r = n === undefined ? exactScaled(p, s + rS) : roundScaled(p, s + rS, places(n))
-        if (r !== undefined) return r
+  // the common case in few lines, so that callers inline it
+  if (typeof a === 'number' && typeof b === 'number' && n !== undefined && n >= 0 && n <= FAST_SCALE && n === Math.floor(n)) {
+    const s = scaleOf(a)
+    const t = s < 0 ? -1 : scaleOf(b)
+    if (t >= 0) {
+      const p = Math.round(a * P10[s]) * Math.round(b * P10[t])
+      const e = s + t - n
+      if (p < ROUND_LIMIT && p > -ROUND_LIMIT && e <= FAST_SCALE) {
+        if (e <= 0) return p / P10[s + t] + 0
+        // (m + d/2) / d is correctly rounded and below 2^53, so its floor is m / d rounded half up
+        const q = Math.floor(((p < 0 ? -p : p) + HALF[e]) / P10[e])
+        return (p < 0 ? -q : q) / P10[n] + 0
       }
     }
   }
+  return mulAny(a, b, n)
+}
+
+function mulAny(a: NumLike, b: NumLike, n: number | undefined): NumLike {
+  const u = fastValue(a)
+  const v = fastValue(b)
+  let s = scaleOf(u)
+  let t = s < 0 ? -1 : scaleOf(v)
+  if (t >= 0) {
+    let p = scaled(u, s) * scaled(v, t)
+    if (!fitsSafe(p)) {
+      // read at four decimals, large amounts carry zeros that need not be multiplied
+      s = fewestScale(u, s)
+      t = fewestScale(v, t)
+      p = scaled(u, s) * scaled(v, t)
+    }
+    if (fitsSafe(p)) {
+      const r = n === undefined ? exactScaled(p, s + t) : roundScaled(p, s + t, placesOf(n))
+      if (r !== undefined) return r
+    }
+  }
+  return mulExact(a, b, n)
+}
+
+// the BigInt ways are kept apart so that the fast ones stay small enough to inline
+function mulExact(a: NumLike, b: NumLike, n: number | undefined): NumLike {
   const x = toDecimal(a)
   const y = toDecimal(b)
   if (!x || !y) return NaN
@@ -247,28 +347,41 @@ export function mul(a: NumLike, b: NumLike, n?: number): NumLike {
 
 /** a ÷ b rounded to n decimals, half away from zero; NaN when b is 0. */
 export function div(a: NumLike, b: NumLike, n: number): number {
-  const k = places(n)
-  if (k <= FAST_SCALE && readFast(a)) {
-    const i = rI
-    const s = rS
-    if (readFast(b) && rI !== 0) {
-      // a / b · 10^k = i · 10^(rS − s + k) / rI
-      const e = rS - s + k
-      let num = i
-      let den = rI
-      if (e > MAX_EXPONENT_FAST || -e > MAX_EXPONENT_FAST) num = Infinity
-      else if (e >= 0) num = i * P10[e]
-      else den = rI * P10[-e]
-      if (fitsSafe(num) && fitsSafe(den)) {
-        const negative = num < 0 !== den < 0
-        if (num < 0) num = -num
-        if (den < 0) den = -den
-        let q = Math.floor(num / den)
-        if ((num - q * den) * 2 >= den) q += 1
-        return (negative ? -q : q) / P10[k] + 0
+  if (typeof a === 'number' && typeof b === 'number' && b !== 0 && n >= 0 && n <= FAST_SCALE && n === Math.floor(n)) {
+    const s = scaleOf(a)
+    const t = s < 0 ? -1 : scaleOf(b)
+    const e = t - s + n
+    if (t >= 0 && e >= 0 && e <= MAX_EXPONENT_FAST) {
+      // a / b · 10^n = i · 10^e / j, in two steps: i / j, then the remainder · 10^e / j
+      const i = Math.round((a < 0 ? -a : a) * P10[s])
+      const d = Math.round((b < 0 ? -b : b) * P10[t])
+      if (d * P10[e] < DIV_LIMIT) {
+        // i / d is correctly rounded and i < 2^53, so its floor is the integer quotient
+        const q0 = Math.floor(i / d)
+        const m = (i - q0 * d) * P10[e]
+        // and floor((2m + d) / 2d) is m / d rounded half up, with 2m + d below 2^53
+        const q = q0 * P10[e] + Math.floor((2 * m + d) / (2 * d))
+        if (q <= SAFE) return (a < 0 !== b < 0 ? -q : q) / P10[n] + 0
       }
     }
   }
+  return divAny(a, b, n)
+}
+
+function divAny(a: NumLike, b: NumLike, n: number): number {
+  const k = placesOf(n)
+  const u = fastValue(a)
+  const v = fastValue(b)
+  const s = k <= FAST_SCALE ? scaleOf(u) : -1
+  const t = s < 0 ? -1 : scaleOf(v)
+  if (t >= 0 && v !== 0) {
+    const r = divScaled(scaled(u, s), scaled(v, t), t - s + k)
+    if (r !== undefined) return r / P10[k] + 0
+  }
+  return divExact(a, b, k)
+}
+
+function divExact(a: NumLike, b: NumLike, k: number): number {
   const x = toDecimal(a)
   const y = toDecimal(b)
   if (!x || !y || y.int === 0n) return NaN
@@ -285,21 +398,25 @@ export function div(a: NumLike, b: NumLike, n: number): number {
   return toNumber({ int: q, scale: k })
 }
 
-function sum(a: NumLike, b: NumLike, sign: 1 | -1, n: number | undefined): NumLike {
-  if (readFast(a)) {
-    const i = rI
-    const s = rS
-    if (readFast(b)) {
-      const u = s > rS ? s : rS
-      const x = i * P10[u - s]
-      const y = sign * rI * P10[u - rS]
-      const t = x + y
-      if (fitsSafe(x) && fitsSafe(y) && fitsSafe(t)) {
-        const r = n === undefined ? exactScaled(t, u) : roundScaled(t, u, places(n))
-        if (r !== undefined) return r
-      }
+function sumAny(a: NumLike, b: NumLike, sign: 1 | -1, n: number | undefined): NumLike {
+  const u = fastValue(a)
+  const v = fastValue(b)
+  const s = scaleOf(u)
+  const t = s < 0 ? -1 : scaleOf(v)
+  if (t >= 0) {
+    const w = s > t ? s : t
+    const x = scaled(u, s) * P10[w - s]
+    const y = sign * scaled(v, t) * P10[w - t]
+    const z = x + y
+    if (fitsSafe(x) && fitsSafe(y) && fitsSafe(z)) {
+      const r = n === undefined ? exactScaled(z, w) : roundScaled(z, w, placesOf(n))
+      if (r !== undefined) return r
     }
   }
+  return sumExact(a, b, sign, n)
+}
+
+function sumExact(a: NumLike, b: NumLike, sign: 1 | -1, n: number | undefined): NumLike {
   const x = toDecimal(a)
   const y = toDecimal(b)
   if (!x || !y) return NaN
@@ -313,7 +430,20 @@ export function add(a: NumLike, b: NumLike): NumLike
 export function add(a: NumLike, b: NumLike, n: number): number
 export function add(a: NumLike, b: NumLike, n?: number): NumLike
 export function add(a: NumLike, b: NumLike, n?: number): NumLike {
-  return sum(a, b, 1, n)
+  if (typeof a === 'number' && typeof b === 'number' && n !== undefined && n >= 0 && n <= FAST_SCALE && n === Math.floor(n)) {
+    const s = scaleOf(a)
+    const t = s < 0 ? -1 : scaleOf(b)
+    if (t >= 0) {
+      const w = s > t ? s : t
+      const z = Math.round(a * P10[s]) * P10[w - s] + Math.round(b * P10[t]) * P10[w - t]
+      if (z < ROUND_LIMIT && z > -ROUND_LIMIT) {
+        if (w <= n) return z / P10[w] + 0
+        const q = Math.floor(((z < 0 ? -z : z) + HALF[w - n]) / P10[w - n])
+        return (z < 0 ? -q : q) / P10[n] + 0
+      }
+    }
+  }
+  return sumAny(a, b, 1, n)
 }
 
 /** a − b rounded to n decimals; without n the exact difference (see above). */
@@ -321,7 +451,8 @@ export function sub(a: NumLike, b: NumLike): NumLike
 export function sub(a: NumLike, b: NumLike, n: number): number
 export function sub(a: NumLike, b: NumLike, n?: number): NumLike
 export function sub(a: NumLike, b: NumLike, n?: number): NumLike {
-  return sum(a, b, -1, n)
+  // negating a double is exact
+  return typeof b === 'number' ? add(a, -b, n) : sumAny(a, b, -1, n)
 }
 
 /**
@@ -351,7 +482,7 @@ export function fifteenDigits(x: number): string {
 // number through 15 digits, so that the error cannot decide a half; a number of 15 digits or
 // fewer reads the same either way.
 function roundStored(v: NumLike, k: number): number {
-  if (typeof v === 'number' && !Number.isInteger(v) && !readFast(v)) {
+  if (typeof v === 'number' && !Number.isInteger(v) && scaleOf(v) < 0) {
     const t = String(v)
     if (t.includes('e-') || decimalsOf(t) > k) return roundHalfAway(fifteenDigits(v), k)
   }
@@ -368,6 +499,8 @@ function isNumberText(value: unknown): value is number | string {
  * The rounding rule for values that are stored or sent: more than `max` decimals rounds to `max`
  * (half away from zero, on the exact decimal), more than `min` stays as it is, otherwise rounds
  * to `min`. The sign is set aside while the decimals are counted. Not a number gives NaN.
+ * A number that is rounded is read through its 15 significant digits, so a double product such
+ * as 165.7 * 93.85 rounds as the exact one would (15550.95).
  */
 export function fixNumPoint(value: unknown, min: number, max: number): number {
   if (!isNumberText(value)) return NaN

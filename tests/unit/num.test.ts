@@ -32,6 +32,12 @@ describe('exact decimal arithmetic', () => {
     [31101.09, 3, 2, 10367.03],
     [1e-7, 1, 6, 0],
     ['5e-7', 1, 6, 0.000001],
+    // quotients past 2^53 once scaled (the BigInt way), divisors too wide for one step
+    [757731341065588, 19065.1186, 6, 39744381189.71828],
+    [461300476418156, 771.1138, 5, 598226197505.6808],
+    [358506482894072, 4184.6303, 6, 85672199738.66556],
+    [9876543210.12, 123456789.1234, 6, 80.000001],
+    [1, 3.0000001, 12, 0.333333322222],
   ])('div(%s, %s, %s) = %s', (a, b, n, expected) => {
     expect(div(a, b, n)).toBe(expected)
   })
@@ -160,22 +166,21 @@ describe('scaled integers agree with the exact decimal', () => {
     const digits = 1 + Math.floor(random() * 15)
     let i = BigInt(Math.floor(random() * 10 ** Math.min(digits, 15)))
     if (random() < 0.3) i = -i
-    return { i, s, n: Number(text(i, s)) }
+    return { i, s, n: Number(text(i, s)), t: text(i, s) }
   }
   const rows = Array.from({ length: 3000 }, () => ({ a: value(), b: value(), k: Math.floor(random() * 7) }))
 
-  it('mul, div, add, sub and roundHalfAway with places', () => {
+  it('mul, div, add, sub and roundHalfAway with places, on numbers and on texts', () => {
     for (const { a, b, k } of rows) {
       const at = (v: bigint, s: number) => Number(text(roundQ(v * P(k), P(s)), k)) + 0
-      expect([a.n, b.n, k, 'mul', mul(a.n, b.n, k)]).toEqual([a.n, b.n, k, 'mul', at(a.i * b.i, a.s + b.s)])
-      expect([a.n, b.n, k, 'add', add(a.n, b.n, k)]).toEqual([a.n, b.n, k, 'add', at(a.i * P(b.s) + b.i * P(a.s), a.s + b.s)])
-      expect([a.n, b.n, k, 'sub', sub(a.n, b.n, k)]).toEqual([a.n, b.n, k, 'sub', at(a.i * P(b.s) - b.i * P(a.s), a.s + b.s)])
-      expect([a.n, k, roundHalfAway(a.n, k)]).toEqual([a.n, k, at(a.i, a.s)])
-      expect([a.n, k, toFixedText(a.n, k)]).toEqual([a.n, k, text(roundQ(a.i * P(k), P(a.s)), k).replace(/^-(?=[0.]+$)/, '')])
-      if (b.i !== 0n) {
-        const num = a.i * P(b.s + k) * (b.i < 0n ? -1n : 1n)
-        const den = (b.i < 0n ? -b.i : b.i) * P(a.s)
-        expect([a.n, b.n, k, 'div', div(a.n, b.n, k)]).toEqual([a.n, b.n, k, 'div', Number(text(roundQ(num, den), k)) + 0])
+      const fixed = text(roundQ(a.i * P(k), P(a.s)), k).replace(/^-(?=[0.]+$)/, '')
+      const num = a.i * P(b.s + k) * (b.i < 0n ? -1n : 1n)
+      const den = (b.i < 0n ? -b.i : b.i) * P(a.s)
+      for (const [x, y] of [[a.n, b.n], [a.t, b.t]]) {
+        const got = [mul(x, y, k), add(x, y, k), sub(x, y, k), roundHalfAway(x, k), toFixedText(x, k)]
+        const want = [at(a.i * b.i, a.s + b.s), at(a.i * P(b.s) + b.i * P(a.s), a.s + b.s), at(a.i * P(b.s) - b.i * P(a.s), a.s + b.s), at(a.i, a.s), fixed]
+        expect([x, y, k, ...got]).toEqual([x, y, k, ...want])
+        if (b.i !== 0n) expect([x, y, k, div(x, y, k)]).toEqual([x, y, k, Number(text(roundQ(num, den), k)) + 0])
       }
     }
   })
