@@ -112,6 +112,8 @@ export class DoubleState {
   outbox: Sms[] = []
   /** user id → menu ids in display order */
   commonMenus = new Map<number, number[]>()
+  /** generated goods the demo company gets besides its own, for scale checks; kept across resets */
+  volumeGoods = 0
   /** each area module's own memory, per company; made anew by reset() */
   private areas = new Map<string, unknown>()
 

@@ -38,10 +38,10 @@ async function call(path: string, body?: unknown, who = 'manager'): Promise<{ co
 
 import { savedBillsIn } from './billSave.ts'
 
-// a sale of two goods from the main warehouse: 棉袜 has no stock there, 纯牛奶 48 boxes
+// goods of the main warehouse: 棉袜 has no stock there, 全脂纯牛奶 48 boxes
 const line = (o: Record<string, unknown>) => ({ krec: 0, billunit: 1, discount: 1, tax: 0, ...o })
-const SOCKS = line({ rec: 3, prec: 3, code: 'FZ003', name: '棉袜', count: 3, price: 9.9, total: 29.7, discounttotal: 29.7, tax_total: 29.7 })
-const MILK = line({ rec: 2, prec: 2, code: 'SP002', name: '全脂纯牛奶250ml', count: 10, price: 4.5, total: 45, discounttotal: 45, tax_total: 45, blockno: 'B1' })
+const SOCKS = line({ rec: 28, prec: 28, code: 'SP028', name: '棉袜', count: 3, price: 9.9, total: 29.7, discounttotal: 29.7, tax_total: 29.7 })
+const MILK = line({ rec: 27, prec: 27, code: 'SP027', name: '全脂纯牛奶250ml', count: 10, price: 4.5, total: 45, discounttotal: 45, tax_total: 45, blockno: 'B1' })
 
 function sale(o: Record<string, unknown> = {}) {
   return {
@@ -60,13 +60,15 @@ describe('saving goods bills', () => {
       vchcode: 1, vchtype: 110003, number: 'XS-20261226-0001', bname: '西湖便利店', kname: '总仓', ename: '张伟',
       arec: 1, aname: '现金', accounttotal: 40, rasuretotal: 0.7, total: 45, summary: '销售', operatorid: 1,
     })
-    expect(bill.detail).toEqual([expect.objectContaining({ rowno: 1, pname: '全脂纯牛奶250ml', pcode: 'SP002', kname: '总仓', count: 10, tax_total: 45 })])
+    expect(bill.detail).toEqual([expect.objectContaining({ rowno: 1, pname: '全脂纯牛奶250ml', pcode: 'SP027', kname: '总仓', count: 10, tax_total: 45 })])
     expect(bill).not.toHaveProperty('checkcode')
     // the next sale of the day takes the next number; an order its own
     expect((await call('api/bill/SaveStockBill', sale({ accounttotal: '' }))).data.number).toBe('XS-20261226-0002')
     expect((await call('api/bill/SaveOrderBill', { ...sale(), vchtype: 100001, deliverydate: '' })).data.number).toBe('XSDD-20261226-0001')
     // what a bill uses cannot be deleted any more
-    expect((await call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 2 })).code).not.toBe(0)
+    const tea = line({ rec: 3, prec: 3, code: 'SP003', name: '统一绿茶 500ml', count: 1, price: 3, total: 3, discounttotal: 3, tax_total: 3 })
+    expect((await call('api/bill/SaveStockBill', sale({ detail: [tea], total: 3, accounttotal: '' }))).code).toBe(0)
+    expect((await call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 3 })).message).toBe('该资料已被使用，不能删除')
   })
 
   it('warns of a shortage with 10001, refuses nothing on the re-send with that code, and counts the saved stock', async () => {
