@@ -62,6 +62,8 @@ describe('saving goods bills', () => {
     })
     expect(bill.detail).toEqual([expect.objectContaining({ rowno: 1, pname: '全脂纯牛奶250ml', pcode: 'SP027', kname: '总仓', count: 10, tax_total: 45 })])
     expect(bill).not.toHaveProperty('checkcode')
+    // the control interface shows what is kept
+    expect(((await double.control.area('billSave')) as { bills: unknown[] }).bills).toEqual([bill])
     // the next sale of the day takes the next number; an order its own
     expect((await call('api/bill/SaveStockBill', sale({ accounttotal: '' }))).data.number).toBe('XS-20261226-0002')
     expect((await call('api/bill/SaveOrderBill', { ...sale(), vchtype: 100001, deliverydate: '' })).data.number).toBe('XSDD-20261226-0001')
