@@ -200,6 +200,23 @@ describe('saving a sale', () => {
     expect(sent()).toMatchObject({ accounttotal: '', arec: 0 })
   })
 
+  it('a delivery date and a bill date picked go into the head', async () => {
+    await settle(100001)
+    await tap($('[data-row="delivery"]'))
+    const confirm = () => document.querySelector<HTMLElement>('.van-picker__confirm')!
+    confirm().click()
+    await app.flush()
+    const today = String(head().deliverydate)
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(compact($('[data-row="delivery"]'))).toBe('交货日期' + today)
+    await tap($('[data-row="date"]'))
+    confirm().click()
+    await app.flush()
+    expect(head().date).toBe(today)
+    await save()
+    expect(sent(ORDER)).toMatchObject({ deliverydate: today, date: today })
+  })
+
   it('a removed account empties the field but not the head; the head keeps the account after "返回修改"', async () => {
     await settle()
     await leave($('[data-paid]'), '20')
@@ -307,13 +324,30 @@ describe('the server answers', () => {
 })
 
 describe('an edited saved bill', () => {
-  it('returns to its view 100 ms after the save and never shows the after-save page', async () => {
-    await settle(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=2&operatemode=2', head: { ...SALE_HEAD, vchcode: 41, number: 'XS-9', timestamp: 7 } })
+  it.each([
+    ['print after save off', 0, ALL, 100],
+    ['print after save on, right 3 held', 1, ALL, 1000],
+    ['print after save on, right 3 not held', 1, [1, 13], 100],
+  ])('returns to its view without the after-save page: %s', async (_name, printAfterSave, rights, delay) => {
+    await settle(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=2&operatemode=2', head: { ...SALE_HEAD, vchcode: 41, number: 'XS-9', timestamp: 7 }, rights })
+    fakes.server.on(PRINT, { data: { printAfterSave } })
+    await tap($('[data-action="back"]'))
+    await tap($('[data-action="settle"]'))
+    await app.flush(150)
     await save()
     expect(sent()).toMatchObject({ mode: 2, vchcode: 41, number: 'XS-9', timestamp: 7 })
+    // the guard holds after a success: a second tap before the page goes sends nothing
+    // (the answer came 50 ms after the tap, 10 ms ago)
+    await app.flush(delay - 20)
+    $('[data-action="save"]')!.click()
+    await app.flush()
+    expect(fakes.server.to(STOCK)).toHaveLength(1)
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails', 'pagesB/bills/sale/index', SETTLEMENT])
-    await app.flush(100)
+    await app.flush(20)
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
+    // no printer is connected: nothing is read back, nothing is said
+    expect(fakes.server.to('api/bill/GetBillDetail')).toHaveLength(0)
+    expect(fakes.ui.toasts).toEqual([])
   })
 })
 
