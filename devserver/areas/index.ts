@@ -6,6 +6,7 @@ import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
+import { billSaveEndpoints } from './billSave.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
@@ -13,11 +14,12 @@ import { stockEndpoints } from './stock.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
+  ...billEndpoints,
+  ...billSaveEndpoints,
+  ...rightEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
-  ...billEndpoints,
-  ...rightEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
   ...withGoodsSeeded(recordEndpoints),
