@@ -418,6 +418,12 @@ describe('menus, rights and settings', () => {
     expect((await call('api/global/GetSystemConfig?name=IniOver', { method: 'GET', token })).data).toBe('0')
     expect((await call('api/global/GetSystemConfig?name=Nope', { method: 'GET', token })).code).toBe(-1)
   })
+
+  it('a company whose periods are closed has IniOver on; the others keep the shared switches', async () => {
+    const token = await tokenOf('13800000003', 'Closed2024a')
+    expect((await call('api/global/GetSystemConfig?name=IniOver', { method: 'GET', token })).data).toBe('1')
+    expect((await call('api/global/GetSystemConfig?name=OpenCost', { method: 'GET', token })).data).toBe('1')
+  })
 })
 
 describe('static files', () => {

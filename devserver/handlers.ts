@@ -179,7 +179,8 @@ function systemConfig(ctx: HandlerContext): Answer {
   const name = text(ctx.query.name).trim()
   if (!name) return fail('缺少参数 name')
   if (!Object.hasOwn(ctx.state.config, name)) return fail(`未知的系统参数: ${name}`)
-  return ok(ctx.state.config[name])
+  const own = companyOf(ctx)?.config
+  return ok(own && Object.hasOwn(own, name) ? own[name] : ctx.state.config[name])
 }
 
 const board = (ctx: HandlerContext) => ctx.state.board(ctx.user.companyId)

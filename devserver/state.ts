@@ -15,6 +15,8 @@ export interface Company {
   taxNo: string
   bank: string
   bankNo: string
+  /** switches of this company that differ from the shared ones (config.json) */
+  config?: Record<string, string>
 }
 
 export interface User {

@@ -1,12 +1,14 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { accountEndpoints } from './accounts.ts'
+import { partyEndpoints } from './parties.ts'
 import { recordEndpoints } from './records.ts'
 import { attributeEndpoints } from './attributes.ts'
-import { billEndpoints } from './bills.ts'
-import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { billEndpoints } from './bills.ts'
+import { rightEndpoints } from './rights.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -15,4 +17,6 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...goodsEndpoints,
   ...billEndpoints,
   ...rightEndpoints,
+  ...accountEndpoints,
+  ...partyEndpoints,
 }

@@ -57,3 +57,8 @@ export function useModuleRights(before: 'allow' | 'deny'): ModuleRights {
     mayDelete: () => refuseUnless(RIGHT_DELETE, NO_DELETE_RIGHT),
   }
 }
+
+/** The bar's action text: red when allowed, grey when the right is missing. */
+export function actionStyle(allowed: boolean): string {
+  return allowed ? 'color:#e64340;' : 'color:#c8c9cc;'
+}

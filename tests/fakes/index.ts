@@ -21,10 +21,12 @@ import { FakeUpdate } from './update'
 import { FakeBroadcasts } from './scanner'
 import { FakeImages } from './images'
 import { useImagesService } from '@/platform/images'
+import { FakePhone } from './phone'
 import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
+import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages, FakePhone }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -35,6 +37,7 @@ export interface Fakes {
   update: FakeUpdate
   broadcasts: FakeBroadcasts
   images: FakeImages
+  phone: FakePhone
 }
 
 export const fakes = {} as Fakes
@@ -57,6 +60,8 @@ export function installFakes(): Fakes {
   useBroadcastService(fakes.broadcasts)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
+  fakes.phone = new FakePhone()
+  usePhoneService(fakes.phone)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)

@@ -434,6 +434,8 @@ describe('one tap is one request', () => {
     }
     expect(fakes.server.to(submit.path).length).toBe(sent + 1)
     const toasts = fakes.ui.toasts.length
+    // the page that the answer opens may ask the same path again (the bill editor its rights)
+    fakes.server.unhold(submit.path)
     fakes.server.release(submit.path, submit.ok)
     await app.flush(3000)
     expect(problems).toEqual([])
