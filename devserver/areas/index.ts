@@ -8,6 +8,7 @@ import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { billEndpoints } from './bills.ts'
+import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
@@ -19,4 +20,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...rightEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
+  ...billViewEndpoints,
 }

@@ -24,9 +24,11 @@ import { useImagesService } from '@/platform/images'
 import { FakePhone } from './phone'
 import { useBroadcastService } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
+import { useShareService } from '@/platform/share'
+import { FakeShare } from './share'
 import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages, FakePhone }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages, FakeShare, FakePhone }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -37,6 +39,7 @@ export interface Fakes {
   update: FakeUpdate
   broadcasts: FakeBroadcasts
   images: FakeImages
+  share: FakeShare
   phone: FakePhone
 }
 
@@ -60,6 +63,8 @@ export function installFakes(): Fakes {
   useBroadcastService(fakes.broadcasts)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
+  fakes.share = new FakeShare()
+  useShareService(fakes.share)
   fakes.phone = new FakePhone()
   usePhoneService(fakes.phone)
   useStorageService(fakes.storage)
