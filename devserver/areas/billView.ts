@@ -1,55 +1,29 @@
 // Saved goods bills in the double: reading one back (also for the receiver of a shared card),
 // deleting one with its warnings, the closed-period check, and the bills the server proposes to
 // build from another (a delivery from an order, a return from a sale or a purchase).
-// Each company's seeded bills of the nine kinds are in data/goodsBills.json.
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// The bills are those the save requests keep, which start with each company's seeded bills.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import type { User } from '../state.ts'
 import { add, mul, sub } from '../../src/utils/num.ts'
 import { billsOf } from './bills.ts'
+import { savedBillsIn } from './billSave.ts'
+import { goodsBillSeed, type DeleteAnswer } from './goodsBillSeeds.ts'
 import { idOf } from './records.ts'
 
 export type StoredLine = Record<string, unknown>
 export type StoredBill = Record<string, unknown> & { vchcode: number; vchtype: number; detail: StoredLine[] }
 
-interface DeleteAnswer {
-  code: number
-  message: string
-}
-
-interface CompanySeed {
-  /** the company's profile identifier, carried in share cards */
-  profileid: string
-  /** periods up to this date (inclusive) are closed */
-  closedThrough: string
-  /** bills whose delete the server answers with a warning or a refusal */
-  deleteAnswers: Record<string, DeleteAnswer>
-  bills: StoredBill[]
-}
-
 export interface GoodsBillsMemory {
   profileid: string
   closedThrough: string
   deleteAnswers: Record<string, DeleteAnswer>
-  /** every saved goods bill of the company, seeded and saved */
+  /** every saved goods bill of the company, seeded and saved (kept by the save requests) */
   bills: StoredBill[]
 }
 
-const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'goodsBills.json')
-const seeds = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Record<string, Partial<CompanySeed>>
-
 function memoryOf(state: HandlerContext['state'], companyId: number): GoodsBillsMemory {
-  return state.area('goodsBills', companyId, () => {
-    const seed = structuredClone(seeds[String(companyId)] ?? {})
-    return {
-      profileid: seed.profileid ?? `qyf-c${companyId}`,
-      closedThrough: seed.closedThrough ?? '',
-      deleteAnswers: seed.deleteAnswers ?? {},
-      bills: seed.bills ?? [],
-    }
-  })
+  const meta = state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
+  return { profileid: meta.profileid, closedThrough: meta.closedThrough, deleteAnswers: meta.deleteAnswers, bills: savedBillsIn(state, companyId).bills as unknown as StoredBill[] }
 }
 
 /** The saved goods bills of the signed-in user's company. */
@@ -161,13 +135,15 @@ function today(): string {
 }
 
 const amount = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : 0)
+/** A line's place in its bill: seeded lines carry `dlyorder`, saved ones their `rowno`. */
+const orderOf = (l: StoredLine) => idOf(l.dlyorder ?? l.rowno)
 
 /** The quantity of each line of `bill` already taken by the bills built from it. */
 function taken(mem: GoodsBillsMemory, bill: StoredBill, order: unknown): number {
   let sum: number | string = 0
   for (const b of builtFrom(mem, bill)) {
     for (const l of b.detail) {
-      if (idOf(l.sourcevchcode) === bill.vchcode && idOf(l.sourcevchtype) === bill.vchtype && idOf(l.sourcedlyorder) === idOf(order)) sum = add(sum, amount(l.qty))
+      if (idOf(l.sourcevchcode) === bill.vchcode && idOf(l.sourcevchtype) === bill.vchtype && idOf(l.sourcedlyorder) === idOf(order)) sum = add(sum, amount(l.qty ?? l.count))
     }
   }
   return Number(sum)
@@ -176,7 +152,7 @@ function taken(mem: GoodsBillsMemory, bill: StoredBill, order: unknown): number 
 /** A line for what remains of a source line, its amounts taken in proportion at its prices. */
 function remainingLine(source: StoredBill, line: StoredLine, qty: number): StoredLine {
   const out: StoredLine = structuredClone(line)
-  const full = Number(line.qty)
+  const full = Number(line.qty ?? line.count)
   out.qty = qty
   if (qty !== full && full > 0) {
     out.total = mul(amount(line.price), qty, 2)
@@ -186,11 +162,12 @@ function remainingLine(source: StoredBill, line: StoredLine, qty: number): Store
   }
   out.sourcevchtype = source.vchtype
   out.sourcevchcode = source.vchcode
-  out.sourcedlyorder = line.dlyorder
+  out.sourcedlyorder = orderOf(line) ?? 0
   out.sourcevchtype2 = 0
   out.sourcevchcode2 = 0
   out.sourcedlyorder2 = 0
   delete out.dlyorder
+  delete out.rowno
   return out
 }
 
@@ -207,15 +184,15 @@ function build(rules: BuildRule[]) {
     if (ORDERS.includes(source.vchtype) && source.isuserover === true) return fail(`订单已中止执行，不能${rule.verb}`)
     const lines: StoredLine[] = []
     for (const line of source.detail) {
-      const full = Number(line.qty)
+      const full = Number(line.qty ?? line.count)
       // an amount-only line goes along once, unless a bill built earlier took it
       if (!(full > 0)) {
-        if (!builtFrom(mem, source).some((b) => b.detail.some((l) => idOf(l.sourcevchcode) === source.vchcode && idOf(l.sourcedlyorder) === idOf(line.dlyorder)))) {
+        if (!builtFrom(mem, source).some((b) => b.detail.some((l) => idOf(l.sourcevchcode) === source.vchcode && idOf(l.sourcedlyorder) === orderOf(line)))) {
           lines.push(remainingLine(source, line, 0))
         }
         continue
       }
-      const left = Number(sub(full, taken(mem, source, line.dlyorder)))
+      const left = Number(sub(full, taken(mem, source, orderOf(line))))
       if (left > 0) lines.push(remainingLine(source, line, left))
     }
     if (!lines.some((l) => Number(l.qty) > 0)) return fail(`单据已全部${rule.verb}，没有可${rule.verb}的商品`)

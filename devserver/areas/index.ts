@@ -3,13 +3,14 @@
 import type { Endpoint } from '../answer.ts'
 import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
-import { recordEndpoints } from './records.ts'
 import { attributeEndpoints } from './attributes.ts'
-import { goodsEndpoints } from './goods.ts'
-import { uploadEndpoints } from './upload.ts'
 import { billEndpoints } from './bills.ts'
+import { billSaveEndpoints } from './billSave.ts'
 import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
+import { goodsEndpoints } from './goods.ts'
+import { recordEndpoints } from './records.ts'
+import { uploadEndpoints } from './upload.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -17,6 +18,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...attributeEndpoints,
   ...goodsEndpoints,
   ...billEndpoints,
+  ...billSaveEndpoints,
   ...rightEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,

@@ -2,7 +2,7 @@
 // the rounding-off and the quantity typed into a line.
 import { add, div, mul, sub, type NumLike } from '@/utils/num'
 import { AMOUNT_PLACES, PRICE_PLACES, QTY_PLACES, taxFactor, taxOf, type Line } from './lineRule'
-import { isSet, num, numLike, perUnit, round, sameValue, textOr } from './values'
+import { fillTexts, isSet, num, numLike, perUnit, round, sameValue } from './values'
 
 /** Quantities, prices and amounts stay at or below this. */
 export const VALUE_LIMIT = 100000000
@@ -50,7 +50,7 @@ export function computeTotals(lines: Line[], input: TotalsInput): Totals {
     // 1. defaults
     line.rowno = p + 1
     line.prec = isSet(line.rec) ? line.rec : line.prec
-    for (const k of KEYS_TEXT) line[k] = textOr(line[k])
+    fillTexts(line, KEYS_TEXT)
     line.krec = isSet(line.krec) ? line.krec : input.warehouse.krec
     line.kname = isSet(line.kname) ? line.kname : input.warehouse.kname
     const second = isSecond(line)
@@ -119,7 +119,7 @@ export function applyWholeDiscount(lines: Line[], f: number): void {
   const one = sameValue(f, 1)
   for (const line of lines) {
     const F = taxFactor(line.tax)
-    const noTax = sameValue(num(line.tax), 0)
+    const noTax = num(line.tax) === 0
     line.discount = f
     line.discount1 = f
     line.discounttotal = mul(numLike(line.total), f, AMOUNT_PLACES)

@@ -2,7 +2,7 @@
 // amounts and per-unit prices; picked goods become lines and merge with the bill's lines.
 // Every product and quotient is exact (utils/num) and rounded half away from zero.
 import { add, div, mul, sub } from '@/utils/num'
-import { firstSet, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue, textOr } from './values'
+import { fillTexts, firstSet, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue } from './values'
 
 export type Line = Record<string, any>
 
@@ -51,7 +51,7 @@ export function recomputeLine(line: Line, fallback: unknown = 1, options: Recomp
   const F = taxFactor(line.tax)
   line.prec = isSet(line.rec) ? line.rec : line.prec
   line.krec = isSet(line.krec) ? line.krec : 0
-  for (const k of KEYS_TEXT) line[k] = textOr(line[k])
+  fillTexts(line, KEYS_TEXT)
   line.billunit = isSet(line.billunit) ? line.billunit : 1
   line.discount = isSet(line.discount) ? line.discount : fallback
   // the discount is set by now, so the fallback is never reached here
@@ -72,7 +72,7 @@ export function recomputeLine(line: Line, fallback: unknown = 1, options: Recomp
     secondLine(line, F, !options.listCommit)
   }
   // 5. texts
-  for (const k of FREE_TEXTS) line[k] = textOr(line[k])
+  fillTexts(line, FREE_TEXTS)
   return line
 }
 
@@ -95,12 +95,12 @@ function baseLine(line: Line, F: number): void {
   line.taxtotal = taxOf(line.tax_total, line.discounttotal)
   line.taxprice = perUnit(line.tax_total, count, PRICE_PLACES)
   // a goods without a second unit has no count in it (not a number, sent as null)
-  line.count1 = div(numLike(count), numLike(line.unitrate1), QTY_PLACES)
+  line.count1 = num(line.unitrate1) === 0 ? NaN : div(numLike(count), numLike(line.unitrate1), QTY_PLACES)
   line.discount1 = line.discount
   line.price1 = perUnit(line.total, line.count1, PRICE_PLACES)
   line.discountprice1 = perUnit(line.discounttotal, line.count1, PRICE_PLACES)
   const noDiscount = sameValue(line.discount, 1)
-  const noTax = sameValue(num(line.tax), 0)
+  const noTax = num(line.tax) === 0
   if (noDiscount) {
     line.discountprice = line.price
     line.discountprice1 = line.price1
@@ -124,7 +124,7 @@ function secondLine(line: Line, F: number, withTaxPrice1: boolean): void {
   line.taxprice = perUnit(line.tax_total, count, PRICE_PLACES)
   if (withTaxPrice1) line.taxprice1 = perUnit(line.tax_total, count1, PRICE_PLACES)
   const noDiscount = sameValue(line.discount, 1)
-  const noTax = sameValue(num(line.tax), 0)
+  const noTax = num(line.tax) === 0
   if (noDiscount) {
     line.discountprice = line.price
     line.discountprice1 = line.price1

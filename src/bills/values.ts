@@ -30,6 +30,15 @@ export function textOr(v: unknown): any {
   return isSet(v) ? v : ''
 }
 
+/** Gives each of the fields that is not set the empty text, in place. */
+export function fillTexts(record: Record<string, any>, keys: readonly string[]): void {
+  for (const k of keys) {
+    const v = record[k]
+    // most fields already hold their text: leave them be
+    if (v !== '' && !isSet(v)) record[k] = ''
+  }
+}
+
 /** The number of a numeric field; absent or empty reads as 0. */
 export function num(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0

@@ -60,7 +60,8 @@ export class ImagePickCancelled extends Error {
 function pickFiles(o: ChooseImageOptions): Promise<PickedImage[]> {
   const doc = globalThis.document
   if (!doc) return Promise.reject(new Error('no document to pick from'))
-  const max = Math.max(1, Math.floor(o.count) || 1)
+  // the camera takes one picture, whatever the count
+  const max = o.source === 'camera' ? 1 : Math.max(1, Math.floor(o.count) || 1)
   const input = doc.createElement('input')
   input.type = 'file'
   input.accept = 'image/*'

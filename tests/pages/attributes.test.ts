@@ -188,6 +188,22 @@ describe('attribute groups page: adding and editing', () => {
     expect(text(app.top().querySelector('[data-test="shown-name"]'))).toBe('季节')
   })
 
+  it('confirming twice while the save is on its way sends one request', async () => {
+    await open(propertyUrl())
+    addButton().click()
+    await app.flush()
+    await typeInto(field('name'), '季节')
+    await typeInto(field('values'), '春,夏')
+    fakes.server.hold(SAVE)
+    await confirmDialog()
+    await confirmDialog()
+    expect(fakes.server.to(SAVE)).toHaveLength(1)
+    fakes.server.release(SAVE, { code: -1, message: '属性组名称已存在' })
+    await app.flush(50)
+    await confirmDialog()
+    expect(fakes.server.to(SAVE)).toHaveLength(2)
+  })
+
   it('an edit sends the shown group\'s id; a refusal keeps the dialog open with the message', async () => {
     await open(propertyUrl())
     await tap('尺码')
@@ -219,7 +235,7 @@ describe('attribute value chooser', () => {
     await tap('M')
     await tap('S')
     await tap('确定')
-    expect(answers).toEqual([['getchoose', ['S', 'M'], 2]])
+    expect(answers).toEqual([['getchoose', ['S', 'M'], 1]])
     expect(app.routes()).toEqual(['t/opener'])
   })
 

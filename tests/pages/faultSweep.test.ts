@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
+import { createAppStore } from '@/store'
+import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
@@ -23,6 +25,9 @@ loadPagesFirst(
   () => import('@/app/PlaceholderPage.vue'),
   () => import('@/pagesB/bills/sale/billDetails.vue'),
   () => import('@/pages/share/billDetails.vue'),
+  () => import('@/pagesB/bills/sale/index.vue'),
+  () => import('@/pagesB/bills/sale/settlement.vue'),
+  () => import('@/pagesB/bills/sale/billSave.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -146,7 +151,67 @@ const SAVED_SALE = {
   detail: [{ prec: 2, pname: '牛奶', unit: '盒', unitrate1: 24, billunit: 1, qty: 2, price: 5, discountprice: 5, taxprice: 5, total: 10, discounttotal: 10, tax_total: 10, discount: 1, tax: 0 }],
 }
 
+const BILL = {
+  defaults: 'api/bill/GetBillDefaultData',
+  recLimit: 'api/global/CheckDetailRecLimit',
+  detailLimit: 'api/global/GetModuleDetailLimit',
+  balance: 'api/Basic/GetBtypeTotal',
+  print: 'api/system/GetPrintSetting',
+  saveStock: 'api/bill/SaveStockBill',
+}
+function billAnswers() {
+  fakes.server.on(BILL.defaults, { data: { summarytext: '#btype#', opentaxrate: false, taxrate: 0, arec: 1, aname: '现金' } })
+  fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2, 3, 13] } })
+  fakes.server.on(BILL.recLimit, { data: true })
+  fakes.server.on(BILL.detailLimit, { data: true })
+  fakes.server.on(PATHS.config, { data: '1' })
+  fakes.server.on(BILL.balance, { data: { total: 0, erec: 0, ename: '' } })
+  fakes.server.on(BILL.print, { data: { printAfterSave: 0 } })
+}
+/** A sale of one line in the editor, settled: the settlement page is on top. */
+async function openSettlement(): Promise<MountedApp> {
+  const store = createAppStore()
+  store.commit('good/changebill', { brec: 1001, bname: '西湖便利店', krec: 1, kname: '总仓' })
+  store.commit('good/saveList', [{ rec: 7, name: '苏打饼干', billunit: 1, price: 25, count: 4, discount: 1, tax: 0 }])
+  const a = await mountApp('/pagesB/bills/sale/index?message=x&vchtype=110003&permission=%5B1%5D', { store })
+  await a.flush(150)
+  a.top().querySelector<HTMLElement>('[data-action="settle"]')!.click()
+  await a.flush(150)
+  return a
+}
+const SAVE_UNKNOWN_SHOWS = { 'a body that is not JSON': SAVE_OUTCOME_UNKNOWN, 'HTTP 500': SAVE_OUTCOME_UNKNOWN, 'no answer': SAVE_OUTCOME_UNKNOWN }
+
 export const PAGES: Row[] = [
+  {
+    page: 'the settlement page',
+    setup: () => {
+      signIn()
+      billAnswers()
+    },
+    open: openSettlement,
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"保存"',
+        path: BILL.saveStock,
+        tap: () => press('[data-action="save"]'),
+        ok: { data: { vchcode: 41, number: 'XS-1' } },
+        // a success of the wrong shape is still a saved bill: the after-save page shows
+        shows: { ...SAVE_UNKNOWN_SHOWS, 'a record of the wrong shape': null },
+      },
+    ],
+  },
+  {
+    page: 'the after-save page',
+    setup: () => {
+      signIn()
+      billAnswers()
+    },
+    open: () => mountApp('/pagesB/bills/sale/billSave?data=' + encodeQueryRecord({ number: 'XS-1', vchcode: 41, vchtype: 110003, ename: '', erec: '', operatemode: 1 })),
+    // its defaults only fill the next bill
+    load: { showsRefusal: false },
+    submits: [],
+  },
   {
     page: 'login',
     setup: () => {

@@ -128,5 +128,3 @@ export async function search(app: MountedApp, value: string): Promise<void> {
   await tapText(app.top(), '搜索')
   await app.flush(50)
 }
-
-export const listBodies = (path: string) => fakes.server.to(path).map((r) => r.data)
