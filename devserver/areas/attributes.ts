@@ -12,7 +12,7 @@ export interface Custom {
 const SEED = JSON.parse(readFileSync(new URL('../data/customs.json', import.meta.url), 'utf8')) as { customs: Custom[] }
 const NAME_MAX = 30
 
-function customsOf(ctx: HandlerContext): Custom[] {
+export function customsOf(ctx: HandlerContext): Custom[] {
   // the seeded company has the demo groups; a new company starts with none
   return ctx.state.area('customs', ctx.user.companyId, () => (ctx.user.companyId === 1 ? structuredClone(SEED.customs) : []))
 }

@@ -37,15 +37,11 @@ async function call(path: string, body?: unknown, who = 'manager'): Promise<{ co
 }
 
 import { savedBillsIn } from './billSave.ts'
-import { goodsBillSeed } from './goodsBillSeeds.ts'
 
-/** The bills saved here, after the company's seeded ones. */
-const savedHere = () => savedBillsIn(double.state, 1).bills.slice(goodsBillSeed(1).bills.length)
-
-// a sale of two goods from the main warehouse: 棉袜 has no stock there, 纯牛奶 48 boxes
+// goods of the main warehouse: 棉袜 has no stock there, 全脂纯牛奶 48 boxes
 const line = (o: Record<string, unknown>) => ({ krec: 0, billunit: 1, discount: 1, tax: 0, ...o })
-const SOCKS = line({ rec: 3, prec: 3, code: 'FZ003', name: '棉袜', count: 3, price: 9.9, total: 29.7, discounttotal: 29.7, tax_total: 29.7 })
-const MILK = line({ rec: 2, prec: 2, code: 'SP002', name: '全脂纯牛奶250ml', count: 10, price: 4.5, total: 45, discounttotal: 45, tax_total: 45, blockno: 'B1' })
+const SOCKS = line({ rec: 28, prec: 28, code: 'SP028', name: '棉袜', count: 3, price: 9.9, total: 29.7, discounttotal: 29.7, tax_total: 29.7 })
+const MILK = line({ rec: 27, prec: 27, code: 'SP027', name: '全脂纯牛奶250ml', count: 10, price: 4.5, total: 45, discounttotal: 45, tax_total: 45, blockno: 'B1' })
 
 function sale(o: Record<string, unknown> = {}) {
   return {
@@ -59,24 +55,28 @@ describe('saving goods bills', () => {
   it('keeps a sale with its number, names and lines, and answers its id and number', async () => {
     const a = await call('api/bill/SaveStockBill', sale())
     expect(a).toMatchObject({ code: 0, data: { vchcode: 1, number: 'XS-20261226-0001' } })
-    const [bill] = savedHere()
+    const [bill] = savedBillsIn(double.state, 1).bills
     expect(bill).toMatchObject({
       vchcode: 1, vchtype: 110003, number: 'XS-20261226-0001', bname: '西湖便利店', kname: '总仓', ename: '张伟',
       arec: 1, aname: '现金', accounttotal: 40, rasuretotal: 0.7, total: 45, summary: '销售', operatorid: 1,
     })
-    expect(bill.detail).toEqual([expect.objectContaining({ rowno: 1, pname: '全脂纯牛奶250ml', pcode: 'SP002', kname: '总仓', count: 10, tax_total: 45 })])
+    expect(bill.detail).toEqual([expect.objectContaining({ rowno: 1, pname: '全脂纯牛奶250ml', pcode: 'SP027', kname: '总仓', count: 10, tax_total: 45 })])
     expect(bill).not.toHaveProperty('checkcode')
+    // the control interface shows what is kept
+    expect(((await double.control.area('billSave')) as { bills: unknown[] }).bills).toEqual([bill])
     // the next sale of the day takes the next number; an order its own
     expect((await call('api/bill/SaveStockBill', sale({ accounttotal: '' }))).data.number).toBe('XS-20261226-0002')
     expect((await call('api/bill/SaveOrderBill', { ...sale(), vchtype: 100001, deliverydate: '' })).data.number).toBe('XSDD-20261226-0001')
     // what a bill uses cannot be deleted any more
-    expect((await call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 2 })).code).not.toBe(0)
+    const tea = line({ rec: 3, prec: 3, code: 'SP003', name: '统一绿茶 500ml', count: 1, price: 3, total: 3, discounttotal: 3, tax_total: 3 })
+    expect((await call('api/bill/SaveStockBill', sale({ detail: [tea], total: 3, accounttotal: '' }))).code).toBe(0)
+    expect((await call('api/basic/DeleteBasic', { basictype: 'ptype', rec: 3 })).message).toBe('该资料已被使用，不能删除')
   })
 
   it('warns of a shortage with 10001, refuses nothing on the re-send with that code, and counts the saved stock', async () => {
     const short = await call('api/bill/SaveStockBill', sale({ detail: [SOCKS], total: 29.7, accounttotal: 29 }))
     expect(short).toMatchObject({ code: 10001, message: '商品【棉袜】库存不足（库存0，本单3），是否继续保存？' })
-    expect(savedHere()).toHaveLength(0)
+    expect(savedBillsIn(double.state, 1).bills).toHaveLength(0)
     // another code is no confirmation
     expect((await call('api/bill/SaveStockBill', sale({ detail: [SOCKS], total: 29.7, accounttotal: 29, checkcode: 10002 }))).code).toBe(10001)
     expect((await call('api/bill/SaveStockBill', sale({ detail: [SOCKS], total: 29.7, accounttotal: 29, checkcode: 10001 }))).code).toBe(0)
@@ -112,12 +112,12 @@ describe('saving goods bills', () => {
     expect(await edit({ vchcode: 77, timestamp: 1 })).toMatchObject({ code: 10000 })
     expect(await edit({ timestamp: 0 })).toMatchObject({ code: 20000 })
     expect(await edit({ timestamp: 1, summary: '改过' })).toMatchObject({ code: 0, data })
-    expect(savedHere().map((b) => [b.vchcode, b.summary, b.timestamp])).toEqual([[1, '改过', 2]])
+    expect(savedBillsIn(double.state, 1).bills.map((b) => [b.vchcode, b.summary, b.timestamp])).toEqual([[1, '改过', 2]])
   })
 
   it('keeps a transfer between two warehouses without a total', async () => {
     const a = await call('api/bill/SaveAllotBill', { source: '2', mode: 1, vchtype: 120001, vchcode: 0, number: '', date: '2026-12-26', krec: 2, krec2: 1, erec: '', summary: '', sourcevchtype: 0, maketime: '', timestamp: 0, detail: [MILK], attachments: [], checkbill: true, checkcode: 0 })
     expect(a.code).toBe(0)
-    expect(savedHere()[0]).toMatchObject({ kname: '西湖仓', kname2: '总仓', total: 0 })
+    expect(savedBillsIn(double.state, 1).bills[0]).toMatchObject({ kname: '西湖仓', kname2: '总仓', total: 0 })
   })
 })

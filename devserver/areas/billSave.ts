@@ -7,10 +7,10 @@
 // saved meanwhile (20000) is a plain failure; missing or unknown records are refused with the
 // placeholders "#btype#", "#ktype#", "#ktype2#", "#etype#", "#atype#" and "#otype#".
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
-import { goodsOf } from './goods.ts'
+import { findGoods } from './goods.ts'
+import { stockIn } from './stock.ts'
 import { idOf, recordsOf, table, type Row } from './records.ts'
 import type { DoubleState } from '../state.ts'
-import { goodsBillSeed } from './goodsBillSeeds.ts'
 
 export const STOCK_SHORT_CODE = 10001
 export const BILL_GONE_CODE = 10000
@@ -60,8 +60,7 @@ interface SaveMemory {
 
 /** The saved goods bills of a company. */
 export function savedBillsIn(state: DoubleState, companyId: number): SaveMemory {
-  // the company's seeded bills come first: the saved-bill view and the reports read them too
-  return state.area('billSave', companyId, () => ({ bills: goodsBillSeed(companyId).bills as SavedBill[], nextVchcode: 1, nextTimestamp: 1, sequences: {} }))
+  return state.area('billSave', companyId, () => ({ bills: [], nextVchcode: 1, nextTimestamp: 1, sequences: {} }))
 }
 
 export function savedBillsOf(ctx: HandlerContext): SaveMemory {
@@ -113,10 +112,9 @@ function lineWarehouse(line: Line, headKrec: number): number {
 
 /** Stock of a goods in a warehouse: its opening stock and what the saved bills moved. */
 function stockOf(ctx: HandlerContext, prec: number, krec: number, without?: number): number | undefined {
-  const goods = goodsOf(ctx).find((g) => g.rec === prec)
+  const goods = findGoods(ctx, prec)
   if (!goods) return undefined
-  let qty = 0
-  for (const l of goods.iniqty ?? []) if (idOf(l.krec) === krec) qty += tenThousandths(l.qty)
+  let qty = tenThousandths(stockIn(goods, krec))
   for (const bill of savedBillsOf(ctx).bills) {
     if (bill.vchcode === without) continue
     for (const line of bill.detail) {

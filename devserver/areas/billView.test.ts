@@ -40,6 +40,14 @@ describe("the double's saved goods bills", () => {
     expect(call('api/bill/GetBillDetail4Share', { vchcode: '9010', vchtype: 120001, profileid: PROFILE }, undefined).code).not.toBe(0)
   })
 
+  it('saves an edit of a seeded bill over it, as over any saved bill', () => {
+    const bill = detail(9006, 110002).data as Record<string, any>
+    const saved = call('api/bill/SaveStockBill', { ...bill, mode: 2, summary: '改过', checkbill: true, checkcode: 10001 })
+    expect(saved).toMatchObject({ code: 0, data: { vchcode: 9006, number: 'CGTH-20261208-001' } })
+    expect(detail(9006, 110002).data).toMatchObject({ summary: '改过', bname: '云杉饮料有限公司' })
+    expect(goodsBillsOf(ctxOf({}, {}, manager)).seeded.some((b) => b.vchcode === 9006)).toBe(false)
+  })
+
   it('tells closed periods by the date', () => {
     expect(call('api/system/CheckPeriodIsEnd?date=2025-11-20').data).toBe(true)
     expect(call('api/system/CheckPeriodIsEnd?date=2026-12-01').data).toBe(false)
@@ -75,7 +83,7 @@ describe("the double's delete", () => {
 
   it('warns before deleting a bill that others were built from', () => {
     const proposed = call('api/bill/BuildStockBackBill', { sourcevchtype: 110003, sourcevchcode: 9001, vchtype: '110004' }).data as Record<string, any>
-    goodsBillsOf(ctxOf({}, {}, manager)).bills.push({ ...proposed, vchcode: 9901, number: 'XSTH-X' } as never)
+    goodsBillsOf(ctxOf({}, {}, manager)).saved.push({ ...proposed, vchcode: 9901, number: 'XSTH-X' } as never)
     expect(del(9001, 110003).code).toBe(10011)
     expect(del(9001, 110003, 10011).code).toBe(0)
   })
@@ -92,7 +100,7 @@ describe("the double's proposals", () => {
     expect(bill.detail.map((l: Record<string, unknown>) => [l.qty, l.sourcevchtype, l.sourcevchcode, l.sourcedlyorder])).toEqual([[24, 110003, 9001, 1], [48, 110003, 9001, 2], [3, 110003, 9001, 3], [0, 110003, 9001, 4]])
     // one T-shirt and the whole first line returned
     bill.detail = [{ ...bill.detail[0] }, { ...bill.detail[2], qty: 1 }]
-    goodsBillsOf(ctxOf({}, {}, manager)).bills.push({ ...bill, vchcode: 9901 } as never)
+    goodsBillsOf(ctxOf({}, {}, manager)).saved.push({ ...bill, vchcode: 9901 } as never)
     const next = build('api/bill/BuildStockBackBill', 110003, 9001, '110004').data as Record<string, any>
     expect(next.detail.map((l: Record<string, unknown>) => [l.sourcedlyorder, l.qty, l.total, l.tax_total])).toEqual([[2, 48, 204, 230.52], [3, 2, 78, 88.14], [4, 0, 20, 22.6]])
   })

@@ -1,12 +1,13 @@
 // Saved goods bills in the double: reading one back (also for the receiver of a shared card),
 // deleting one with its warnings, the closed-period check, and the bills the server proposes to
 // build from another (a delivery from an order, a return from a sale or a purchase).
-// The bills are those the save requests keep, which start with each company's seeded bills.
+// The bills are each company's seeded bills (data/goodsBills.json) and those the save requests keep;
+// an edit of a seeded bill is saved over it as over any saved bill.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import type { User } from '../state.ts'
 import { add, mul, sub } from '../../src/utils/num.ts'
 import { billsOf } from './bills.ts'
-import { savedBillsIn } from './billSave.ts'
+import { billSaveEndpoints, savedBillsIn } from './billSave.ts'
 import { goodsBillSeed, type DeleteAnswer } from './goodsBillSeeds.ts'
 import { idOf } from './records.ts'
 
@@ -17,24 +18,43 @@ export interface GoodsBillsMemory {
   profileid: string
   closedThrough: string
   deleteAnswers: Record<string, DeleteAnswer>
-  /** every saved goods bill of the company, seeded and saved (kept by the save requests) */
-  bills: StoredBill[]
+  /** the company's seeded bills not edited since (an edit makes one a saved bill) */
+  seeded: StoredBill[]
+  /** the bills the save requests keep */
+  saved: StoredBill[]
 }
 
 function memoryOf(state: HandlerContext['state'], companyId: number): GoodsBillsMemory {
   const meta = state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
-  return { profileid: meta.profileid, closedThrough: meta.closedThrough, deleteAnswers: meta.deleteAnswers, bills: savedBillsIn(state, companyId).bills as unknown as StoredBill[] }
+  return {
+    profileid: meta.profileid,
+    closedThrough: meta.closedThrough,
+    deleteAnswers: meta.deleteAnswers,
+    seeded: meta.bills as StoredBill[],
+    saved: savedBillsIn(state, companyId).bills as unknown as StoredBill[],
+  }
 }
 
-/** The saved goods bills of the signed-in user's company. */
+/** The goods bills of the signed-in user's company. */
 export function goodsBillsOf(ctx: HandlerContext): GoodsBillsMemory {
   return memoryOf(ctx.state, ctx.user.companyId)
+}
+
+function allBills(mem: GoodsBillsMemory): StoredBill[] {
+  return [...mem.seeded, ...mem.saved]
+}
+
+function removeBill(mem: GoodsBillsMemory, bill: StoredBill): void {
+  for (const list of [mem.seeded, mem.saved]) {
+    const i = list.indexOf(bill)
+    if (i >= 0) list.splice(i, 1)
+  }
 }
 
 export function findBill(mem: GoodsBillsMemory, vchcode: unknown, vchtype?: unknown): StoredBill | undefined {
   const code = idOf(vchcode)
   const kind = vchtype === undefined ? undefined : idOf(vchtype)
-  return mem.bills.find((b) => b.vchcode === code && (kind === undefined || b.vchtype === kind))
+  return allBills(mem).find((b) => b.vchcode === code && (kind === undefined || b.vchtype === kind))
 }
 
 /** Whether a date falls in a closed period. */
@@ -87,7 +107,7 @@ function checkPeriodIsEnd(ctx: HandlerContext): Answer {
 
 /** Bills whose lines were built from this one. */
 function builtFrom(mem: GoodsBillsMemory, bill: StoredBill): StoredBill[] {
-  return mem.bills.filter(
+  return allBills(mem).filter(
     (b) => b !== bill && b.detail.some((l) => idOf(l.sourcevchcode) === bill.vchcode && idOf(l.sourcevchtype) === bill.vchtype),
   )
 }
@@ -107,7 +127,7 @@ function deleteBill(ctx: HandlerContext): Answer {
   if (builtFrom(mem, bill).length && confirmed !== FOLLOWED_WARNING) {
     return fail('该单据已生成后续单据，删除后后续单据将不再关联本单，是否继续删除？', FOLLOWED_WARNING)
   }
-  mem.bills.splice(mem.bills.indexOf(bill), 1)
+  removeBill(mem, bill)
   return ok(null, '删除成功')
 }
 
@@ -227,7 +247,30 @@ function build(rules: BuildRule[]) {
 
 const post = (handle: Endpoint['handle']): Endpoint => ({ method: 'POST', auth: true, handle })
 
+/** The save requests, which take a seeded bill that is edited into the saved bills first. */
+function savingSeeded(path: string): Endpoint {
+  const save = billSaveEndpoints[path]
+  return {
+    ...save,
+    handle(ctx) {
+      const body = record(ctx.body)
+      if (idOf(body.mode) === 2) {
+        const mem = goodsBillsOf(ctx)
+        const seeded = mem.seeded.find((b) => b.vchcode === idOf(body.vchcode) && b.vchtype === idOf(body.vchtype))
+        if (seeded) {
+          removeBill(mem, seeded)
+          mem.saved.push(seeded)
+        }
+      }
+      return save.handle(ctx)
+    },
+  }
+}
+
 export const billViewEndpoints: Record<string, Endpoint> = {
+  'api/bill/SaveOrderBill': savingSeeded('api/bill/SaveOrderBill'),
+  'api/bill/SaveStockBill': savingSeeded('api/bill/SaveStockBill'),
+  'api/bill/SaveAllotBill': savingSeeded('api/bill/SaveAllotBill'),
   'api/bill/GetBillDetail': post(billDetail),
   'api/bill/GetBillDetail4Share': { method: 'POST', auth: false, handle: billDetail4Share },
   'api/system/CheckPeriodIsEnd': post(checkPeriodIsEnd),

@@ -1,49 +1,338 @@
-// Goods records: the seeded goods with their attributes and opening stock in both units.
+// The goods records of the double: the paged goods list with its search, one goods with its
+// names, and the goods save with its overridable warning (code 100 unless `skipcheck`).
 import { readFileSync } from 'node:fs'
-import { fail, ok, text, type Endpoint, type HandlerContext } from '../answer.ts'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
+import { customsOf } from './attributes.ts'
+import { recordsOf, table, type Row } from './records.ts'
+import { generatedGoods } from './volume.ts'
 
-/** An opening-stock line as the server keeps it: quantity and price per base unit. */
-export interface IniqtyLine {
+const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
+const BARCODES = join(dirname(fileURLToPath(import.meta.url)), '../data/barcodes.json')
+
+export interface StoredLine {
   krec: number | string
-  kname: string
   custom1: string
   custom2: string
   blockno: string
   prodate: string
   unit: number
-  unitval: string
+  unitval?: string
+  /** per base unit */
   qty: number
   price: number
   total: number
 }
 
-export interface Goods {
+/** One goods as the double keeps it: the saved fields, no names. */
+export interface StoredGoods {
   rec: number
+  code: string
   name: string
+  brevitycode: string
+  barcode: string
+  pcrec: number | string
+  brandrec: number | string
+  standard: string
+  type: string
+  area: string
+  krec: number | string
   unit: string
   unit1: string
   unitrate1: number | string
+  barcode1: string
+  refprice: number | string
+  saleprice: number | string
+  buyprice: number | string
+  saleprice1: number | string
+  buyprice1: number | string
+  comment: string
+  manageblockno: boolean
   custom1: number | string
   custom2: number | string
   customvalues1: string[]
   customvalues2: string[]
-  iniqty: IniqtyLine[]
-  [field: string]: unknown
+  minqty: number | string
+  maxqty: number | string
+  iniqty: StoredLine[]
+  imageurl: string[]
+  isstop: boolean
 }
 
-const SEED = JSON.parse(readFileSync(new URL('../data/goods.json', import.meta.url), 'utf8')) as { goods: Goods[] }
-
-export function goodsOf(ctx: HandlerContext): Goods[] {
-  return ctx.state.area('goods', ctx.user.companyId, () => (ctx.user.companyId === 1 ? structuredClone(SEED.goods) : []))
+interface Seed {
+  /** goods that bills use */
+  inUse: number[]
+  goods: StoredGoods[]
 }
 
-function ptypeInfo(ctx: HandlerContext) {
-  const t = text(ctx.query.rec).trim()
-  const rec = /^\d+$/.test(t) ? Number(t) : undefined
-  const found = rec === undefined ? undefined : goodsOf(ctx).find((g) => g.rec === rec)
-  return found ? ok(structuredClone(found)) : fail('商品不存在或已删除')
+const seed = JSON.parse(readFileSync(DATA, 'utf8')) as Seed
+
+/** A barcode beyond the goods' own: an attribute cell's, or one printed on several goods. */
+export interface ExtraBarcode {
+  barcode: string
+  rec: number
+  custom1: string
+  custom2: string
+}
+const extraBarcodes = (JSON.parse(readFileSync(BARCODES, 'utf8')) as { barcodes: ExtraBarcode[] }).barcodes
+/** the company whose demo goods are seeded; a new company starts without goods */
+const DEMO_COMPANY = 1
+
+/**
+ * The goods of the signed-in user's company. They live in the base records' table "ptype", so
+ * that the shared delete and stop/start requests and the bills see them; the demo goods are put
+ * there on first use.
+ */
+export function goodsOf(ctx: HandlerContext): StoredGoods[] {
+  ctx.state.area('goods', ctx.user.companyId, () => {
+    if (ctx.user.companyId !== DEMO_COMPANY) return true
+    table(ctx, 'ptype').push(...(structuredClone(seed.goods) as unknown as Row[]))
+    if (ctx.state.volumeGoods > 0) table(ctx, 'ptype').push(...(generatedGoods(ctx.state.volumeGoods) as unknown as Row[]))
+    const inUse = (recordsOf(ctx).inUse.ptype ??= [])
+    for (const rec of seed.inUse) if (!inUse.includes(rec)) inUse.push(rec)
+    return true
+  })
+  return table(ctx, 'ptype') as unknown as StoredGoods[]
+}
+
+/** Used in bills: its attribute groups and batch switch are fixed, and it cannot be deleted. */
+export function goodsInUse(ctx: HandlerContext, rec: number): boolean {
+  return (recordsOf(ctx).inUse.ptype ?? []).includes(rec)
+}
+
+const sameId = (a: unknown, b: unknown) => text(a) !== '' && Number(text(a)) === Number(text(b))
+
+export function findGoods(ctx: HandlerContext, rec: unknown): StoredGoods | undefined {
+  return goodsOf(ctx).find((g) => sameId(g.rec, rec))
+}
+
+// ---- names ----
+
+function nameIn(ctx: HandlerContext, tableName: string, id: unknown): string {
+  if (text(id) === '') return ''
+  const row = table(ctx, tableName).find((r) => sameId(r.rec, id))
+  return row ? text(row.name) : ''
+}
+
+/** The category and every category below it. */
+function categoryAndBelow(ctx: HandlerContext, id: unknown): Set<number> {
+  const rows = table(ctx, 'pctype')
+  const found = new Set([Number(text(id))])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const r of rows) {
+      if (!found.has(r.rec) && found.has(Number(r.parrec))) {
+        found.add(r.rec)
+        grew = true
+      }
+    }
+  }
+  return found
+}
+
+function groupName(ctx: HandlerContext, id: unknown): string {
+  return text(id) === '' ? '' : customsOf(ctx).find((c) => sameId(c.rec, id))?.name ?? ''
+}
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Stock in the base unit: what the opening stock holds. */
+export function stockOf(g: StoredGoods): number {
+  return Math.round(g.iniqty.reduce((sum, l) => sum + num(l.qty), 0) * 10000) / 10000
+}
+
+function infoOf(ctx: HandlerContext, g: StoredGoods) {
+  return {
+    ...structuredClone(g),
+    pcname: nameIn(ctx, 'pctype', g.pcrec),
+    brandname: nameIn(ctx, 'brandtype', g.brandrec),
+    kname: nameIn(ctx, 'ktype', g.krec),
+    customgroup1: groupName(ctx, g.custom1),
+    customgroup2: groupName(ctx, g.custom2),
+    isstop: g.isstop === true,
+    hasbill: goodsInUse(ctx, g.rec),
+    iniqty: g.iniqty.map((l) => ({ ...l, kname: nameIn(ctx, 'ktype', l.krec) })),
+  }
+}
+
+// ---- list ----
+
+const PURCHASE_KINDS = ['100002', '110001', '110002']
+
+function field(body: Record<string, unknown>, ...names: string[]): unknown {
+  for (const n of names) if (body[n] !== undefined) return body[n]
+  return undefined
+}
+
+const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+function listRow(g: StoredGoods, purchase: boolean) {
+  const standardtype = [g.standard, g.type].filter((t) => t !== '').join(' ')
+  return {
+    rec: g.rec,
+    name: g.name,
+    code: g.code,
+    standardtype,
+    barcode: g.barcode,
+    barcode1: g.barcode1,
+    picture: g.imageurl[0] ?? '',
+    qty: stockOf(g),
+    unit: g.unit,
+    unit1: g.unit1,
+    unitrate1: g.unit1 ? g.unitrate1 : '',
+    price: purchase ? g.buyprice : g.saleprice,
+    price1: purchase ? g.buyprice1 : g.saleprice1,
+    manageblockno: g.manageblockno,
+    managecustom: text(g.custom1) !== '',
+    krec: g.krec,
+    custom1: g.custom1,
+    custom2: g.custom2,
+    isstop: g.isstop,
+  }
+}
+
+/** The goods list: the goods list page and the goods picker spell some fields differently. */
+function ptypeList(ctx: HandlerContext): Answer {
+  const body = record(ctx.body)
+  const pageIndex = Math.max(1, Math.trunc(num(body.pageIndex)) || 1)
+  const pageSize = Math.max(1, Math.trunc(num(body.pageSize)) || 20)
+  const classRec = text(field(body, 'classRec', 'classrec')).trim()
+  const query = text(body.querystr).trim().toLowerCase()
+  const barcode = isTrue(body.isbarcode)
+  // stopped goods are listed unless the request says otherwise
+  const withStopped = body.hasstop === undefined ? true : isTrue(body.hasstop)
+  const purchase = PURCHASE_KINDS.includes(text(body.vchtype))
+  // the picker's "仅显示有库存商品" sends hasnoqty false
+  const withoutStock = field(body, 'hasnoqty', 'hasNoQty') === undefined ? true : isTrue(field(body, 'hasnoqty', 'hasNoQty'))
+  const extra = barcode ? new Set(extraBarcodes.filter((b) => b.barcode.toLowerCase() === query).map((b) => b.rec)) : undefined
+  const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(ctx, classRec)
+  const rows = goodsOf(ctx).filter((g) => {
+    if (!withStopped && g.isstop) return false
+    if (inClass && !inClass.has(Number(text(g.pcrec)))) return false
+    if (!withoutStock && !(stockOf(g) > 0)) return false
+    if (query === '') return true
+    if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query || extra!.has(g.rec)
+    return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode, g.barcode1].some((t) => t.toLowerCase().includes(query))
+  })
+  const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => listRow(g, purchase))
+  return ok({ list, totalCount: rows.length })
+}
+
+function ptypeInfo(ctx: HandlerContext): Answer {
+  const g = findGoods(ctx, ctx.query.rec)
+  return g ? ok(infoOf(ctx, g)) : fail('商品不存在或已被删除')
+}
+
+// ---- save ----
+
+const TEXTS = ['code', 'name', 'brevitycode', 'barcode', 'standard', 'type', 'area', 'unit', 'unit1', 'barcode1', 'comment'] as const
+const IDS = ['pcrec', 'brandrec', 'krec', 'custom1', 'custom2'] as const
+const NUMBERS = ['unitrate1', 'refprice', 'saleprice', 'buyprice', 'saleprice1', 'buyprice1', 'minqty', 'maxqty'] as const
+const LIMITS: Array<[keyof StoredGoods, number, string]> = [
+  ['code', 20, '编码'],
+  ['name', 40, '名称'],
+  ['standard', 40, '规格'],
+  ['type', 20, '型号'],
+  ['area', 40, '产地'],
+  ['comment', 128, '备注'],
+]
+
+function idValue(v: unknown): number | string {
+  const t = text(v).trim()
+  if (t === '' || Number(t) === 0) return ''
+  return Number.isFinite(Number(t)) ? Number(t) : t
+}
+
+function numberValue(v: unknown): number | string {
+  const t = text(v).trim()
+  return t === '' || !Number.isFinite(Number(t)) ? '' : Number(t)
+}
+
+function linesOf(v: unknown): StoredLine[] | string {
+  if (!Array.isArray(v)) return []
+  const lines: StoredLine[] = []
+  for (const item of v) {
+    const l = record(item)
+    const qty = num(l.qty)
+    if (!(qty > 0)) return '期初库存中商品的基本数量不能为0'
+    lines.push({
+      krec: idValue(l.krec),
+      custom1: text(l.custom1),
+      custom2: text(l.custom2),
+      blockno: text(l.blockno),
+      prodate: text(l.prodate),
+      unit: Number(l.unit) === 2 ? 2 : 1,
+      unitval: text(l.unitval),
+      qty,
+      price: num(l.price),
+      total: num(l.total),
+    })
+  }
+  return lines
+}
+
+const sameGroups = (a: StoredGoods, b: Pick<StoredGoods, 'custom1' | 'custom2'>) => text(a.custom1) === text(b.custom1) && text(a.custom2) === text(b.custom2)
+
+function savePtype(ctx: HandlerContext): Answer {
+  const body = record(ctx.body)
+  const goods = goodsOf(ctx)
+  const isNew = text(body.rec).trim() === '' || Number(text(body.rec)) === 0
+  const old = isNew ? undefined : findGoods(ctx, body.rec)
+  if (!isNew && !old) return fail('商品不存在或已被删除')
+  const next = {} as StoredGoods
+  for (const f of TEXTS) next[f] = text(body[f]).trim()
+  for (const f of IDS) next[f] = idValue(body[f])
+  for (const f of NUMBERS) next[f] = numberValue(body[f])
+  next.pcrec = next.pcrec === '' ? 0 : next.pcrec
+  next.manageblockno = isTrue(body.manageblockno)
+  next.customvalues1 = Array.isArray(body.customvalues1) ? body.customvalues1.map(text) : []
+  next.customvalues2 = Array.isArray(body.customvalues2) ? body.customvalues2.map(text) : []
+  next.imageurl = Array.isArray(body.imageurl) ? body.imageurl.map(text).filter((u) => u !== '') : []
+  if (!next.name) return fail('名称不能为空')
+  if (!next.code) return fail('编码不能为空')
+  for (const [f, max, label] of LIMITS) if (String(next[f]).length > max) return fail(`${label}不能超过${max}个字符`)
+  if (next.imageurl.length > 5) return fail('商品图片最多5张')
+  if (next.custom2 !== '' && next.custom1 === '') return fail('商品属性1不能为空')
+  if (next.unit1 && !(num(next.unitrate1) > 0)) return fail('设置了辅助单位，换算率不能为空')
+  const lines = linesOf(body.iniqty)
+  if (typeof lines === 'string') return fail(lines)
+  next.iniqty = lines
+  const others = goods.filter((g) => g !== old)
+  if (others.some((g) => g.code === next.code)) return fail(`编码"${next.code}"已存在`)
+  if (old && goodsInUse(ctx, old.rec) && (!sameGroups(old, next) || old.manageblockno !== next.manageblockno)) return fail('该商品在单据中使用，属性和批号不可修改')
+  // what a person may mean on purpose: the user is asked, and confirms with skipcheck
+  if (!isTrue(body.skipcheck)) {
+    const sameName = others.find((g) => g.name === next.name)
+    if (sameName) return { code: 100, message: `已存在同名商品"${next.name}"，是否继续保存？`, data: null }
+    const codes = [next.barcode, next.barcode1].filter((b) => b !== '')
+    const sameBarcode = others.find((g) => codes.includes(g.barcode) || codes.includes(g.barcode1))
+    if (sameBarcode) return { code: 100, message: `条码已被商品"${sameBarcode.name}"使用，是否继续保存？`, data: null }
+  }
+  if (old) {
+    Object.assign(old, next)
+  } else {
+    goods.push({ ...next, rec: Math.max(0, ...goods.map((g) => g.rec)) + 1, isstop: false })
+  }
+  return ok(null, '保存成功')
 }
 
 export const goodsEndpoints: Record<string, Endpoint> = {
+  'api/basic/PtypeList': { method: 'POST', auth: true, handle: ptypeList },
   'api/Basic/PtypeInfo': { method: 'POST', auth: true, handle: ptypeInfo },
+  'api/basic/SavePtype': { method: 'POST', auth: true, handle: savePtype },
+}
+
+/** The shared delete and stop/start requests find the demo goods seeded. */
+export function withGoodsSeeded(endpoints: Record<string, Endpoint>): Record<string, Endpoint> {
+  const out: Record<string, Endpoint> = {}
+  for (const path of ['api/basic/DeleteBasic', 'api/basic/StartStopBasic']) {
+    const e = endpoints[path]
+    if (e) out[path] = { ...e, handle: (ctx) => (goodsOf(ctx), e.handle(ctx)) }
+  }
+  return out
 }

@@ -3,23 +3,26 @@
 import type { Endpoint } from '../answer.ts'
 import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
-import { attributeEndpoints } from './attributes.ts'
+import { recordEndpoints } from './records.ts'
 import { billEndpoints } from './bills.ts'
 import { billSaveEndpoints } from './billSave.ts'
 import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
-import { goodsEndpoints } from './goods.ts'
-import { recordEndpoints } from './records.ts'
+import { attributeEndpoints } from './attributes.ts'
+import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { stockEndpoints } from './stock.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
-  ...uploadEndpoints,
-  ...attributeEndpoints,
-  ...goodsEndpoints,
   ...billEndpoints,
   ...billSaveEndpoints,
   ...rightEndpoints,
+  ...uploadEndpoints,
+  ...attributeEndpoints,
+  ...goodsEndpoints,
+  ...withGoodsSeeded(recordEndpoints),
+  ...stockEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
   ...billViewEndpoints,

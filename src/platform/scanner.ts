@@ -48,3 +48,55 @@ export function registerReceiver(actions: readonly string[], receiver: (broadcas
     },
   }
 }
+
+// ---- the camera scanner ----
+
+export type ScanType = 'barCode' | 'qrCode'
+
+export interface ScanCodeOptions {
+  /** the camera only, never a picture from the album */
+  onlyFromCamera?: boolean
+  /** what it looks for; both when absent */
+  scanType?: ScanType[]
+}
+
+export interface ScanCodeResult {
+  /** the code as read */
+  result: string
+  /** the kind of code read, such as "ean_13" */
+  scanType: string
+}
+
+/** Why a scan gave no code: the user cancelled, or the camera could not be had. */
+export class ScanError extends Error {
+  constructor(
+    readonly reason: 'cancel' | 'unsupported' | 'denied' | 'failed',
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface CameraScanner {
+  /** Resolves with the code read; rejects with a ScanError when there is none. */
+  scanCode(options: ScanCodeOptions): Promise<ScanCodeResult>
+}
+
+// the reader and its wasm are large: they load with the first scan
+export const browserCamera: CameraScanner = {
+  async scanCode(options) {
+    const { scanWithCamera } = await import('./cameraScan')
+    return scanWithCamera(options)
+  },
+}
+
+let camera: CameraScanner = browserCamera
+
+export function useCameraScanner(service: CameraScanner): void {
+  camera = service
+}
+
+/** Opens the camera scanner. */
+export function scanCode(options: ScanCodeOptions): Promise<ScanCodeResult> {
+  return camera.scanCode(options)
+}

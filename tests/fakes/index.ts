@@ -18,17 +18,17 @@ import { FakeSystem } from './system'
 import { FakeUi } from './ui'
 import { FakeServer } from './server'
 import { FakeUpdate } from './update'
-import { FakeBroadcasts } from './scanner'
+import { FakeBroadcasts, FakeCamera } from './scanner'
 import { FakeImages } from './images'
 import { useImagesService } from '@/platform/images'
 import { FakePhone } from './phone'
-import { useBroadcastService } from '@/platform/scanner'
+import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
 import { useShareService } from '@/platform/share'
 import { FakeShare } from './share'
 import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeImages, FakeShare, FakePhone }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakeShare, FakePhone }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -38,6 +38,7 @@ export interface Fakes {
   server: FakeServer
   update: FakeUpdate
   broadcasts: FakeBroadcasts
+  camera: FakeCamera
   images: FakeImages
   share: FakeShare
   phone: FakePhone
@@ -61,6 +62,8 @@ export function installFakes(): Fakes {
   useUpdateService(fakes.update)
   fakes.broadcasts = new FakeBroadcasts()
   useBroadcastService(fakes.broadcasts)
+  fakes.camera = new FakeCamera()
+  useCameraScanner(fakes.camera)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
   fakes.share = new FakeShare()

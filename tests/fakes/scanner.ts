@@ -1,4 +1,4 @@
-import type { Broadcast, BroadcastService, ReceiverRegistration } from '@/platform/scanner'
+import { ScanError, type Broadcast, type BroadcastService, type CameraScanner, type ReceiverRegistration, type ScanCodeOptions, type ScanCodeResult } from '@/platform/scanner'
 
 interface Receiver {
   actions: readonly string[]
@@ -27,5 +27,28 @@ export class FakeBroadcasts implements BroadcastService {
     const targets = [...this.receivers].filter((r) => r.actions.includes(action))
     for (const r of targets) r.receive({ action, extras: { ...extras } })
     return targets.length
+  }
+}
+
+/** The camera scanner of the tests: answers the queued codes in turn; nothing queued is a cancel. */
+export class FakeCamera implements CameraScanner {
+  calls: ScanCodeOptions[] = []
+  private answers: Array<string | ScanError> = []
+
+  /** The next scan reads this code. */
+  willRead(code: string): this {
+    this.answers.push(code)
+    return this
+  }
+  /** The next scan ends without a code, for this reason. */
+  willFail(reason: ScanError['reason'] = 'cancel'): this {
+    this.answers.push(new ScanError(reason, reason))
+    return this
+  }
+
+  scanCode(options: ScanCodeOptions): Promise<ScanCodeResult> {
+    this.calls.push(JSON.parse(JSON.stringify(options ?? {})))
+    const next = this.answers.shift() ?? new ScanError('cancel', 'cancel')
+    return typeof next === 'string' ? Promise.resolve({ result: next, scanType: 'ean_13' }) : Promise.reject(next)
   }
 }
