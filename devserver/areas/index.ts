@@ -7,6 +7,7 @@ import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { billSaveEndpoints } from './billSave.ts'
+import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
@@ -24,4 +25,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...partyEndpoints,
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
+  ...billViewEndpoints,
 }

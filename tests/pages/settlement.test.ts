@@ -436,7 +436,9 @@ describe('the after-save page', () => {
     await saved(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=1&operatemode=3' })
     await tap($('[data-action="view"]'))
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
-    expect(fakes.storage.snapshot().new_obj).toEqual({ vchcode: 41, vchtype: 110003, numberText: 'XS-20261226-0001' })
+    // the view takes the hand-over on show: it reads the new bill with it and removes it
+    expect(fakes.server.last('api/bill/GetBillDetail')!.data).toEqual({ vchcode: 41, vchtype: 110003, numberText: 'XS-20261226-0001' })
+    expect(fakes.storage.has('new_obj')).toBe(false)
   })
 
   it('the back key lands on the page that opened the editor', async () => {
