@@ -62,13 +62,13 @@ describe('attribute groups', () => {
   })
 
   it('the combinations of a goods with two groups and with one', async () => {
-    expect((await call('api/basic/SelectPtypeCustom?prec=1')).data).toEqual([
+    expect((await call('api/basic/SelectPtypeCustom?prec=26')).data).toEqual([
       { custom1: '红色', custom2: 'M' },
       { custom1: '红色', custom2: 'L' },
       { custom1: '白色', custom2: 'M' },
       { custom1: '白色', custom2: 'L' },
     ])
-    expect((await call('api/basic/SelectPtypeCustom?prec=3')).data).toEqual([
+    expect((await call('api/basic/SelectPtypeCustom?prec=28')).data).toEqual([
       { custom1: '100%棉', custom2: '' },
       { custom1: '65%棉35%涤', custom2: '' },
     ])
@@ -77,7 +77,7 @@ describe('attribute groups', () => {
 
 describe('goods with opening stock', () => {
   it('keeps opening-stock lines per base unit, in both units', async () => {
-    const goods = await call('api/Basic/PtypeInfo?rec=1')
+    const goods = await call('api/Basic/PtypeInfo?rec=26')
     expect(goods.code).toBe(0)
     expect(goods.data).toMatchObject({ unit: '件', unit1: '箱', unitrate1: 6, customgroup1: '颜色', customgroup2: '尺码' })
     expect(goods.data.iniqty.map((l: any) => [l.unit, l.qty, l.price, l.total])).toEqual([

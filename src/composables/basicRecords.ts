@@ -1,7 +1,6 @@
 // Deleting, stopping and starting a base record: two shared requests that name its kind.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { endpoints, isSuccess, requestFunc } from '@/api'
-import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { useSubmit } from './useSubmit'
 
@@ -67,17 +66,20 @@ export interface BasicDelete<R> {
   confirm(): Promise<void>
 }
 
+/** A timer that runs even once its page has gone: a delete or save the server did is never silent. */
+export type Later = (fn: () => void, ms: number) => void
+
 /**
  * The delete of a list or detail page: ask first, then `DeleteBasic`. A refusal shows its
- * message; what follows a delete (toast, reload, going back) is the page's `onDeleted`.
+ * message; what follows a delete (toast, reload, going back) is the page's `onDeleted`, called
+ * also when the user left meanwhile: its toasts go through `later`, its page moves act on nothing.
  */
 export function useBasicDelete<R extends { rec?: unknown }>(options: {
   basictype: () => BasicType | undefined
   question?: string
-  onDeleted: (row: R) => void
+  onDeleted: (row: R, later: Later) => void
 }): BasicDelete<R> {
-  const page = usePage()
-  const { submit } = useSubmit()
+  const { submit, later } = useSubmit()
   const asking = shallowRef(null) as ShallowRef<R | null>
   const question = ref(options.question ?? DELETE_QUESTION)
 
@@ -88,8 +90,7 @@ export function useBasicDelete<R extends { rec?: unknown }>(options: {
     if (!row || !basictype) return
     await submit(async () => {
       const outcome = await deleteBasic(basictype, row.rec)
-      if (!page.alive()) return
-      if (outcome.kind === 'done') options.onDeleted(row)
+      if (outcome.kind === 'done') options.onDeleted(row, later)
       else toastRefusal(outcome)
     })
   }

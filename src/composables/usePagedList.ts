@@ -80,6 +80,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
   }
 
   function reload(): Promise<void> {
+    // a list that only fills its page asks nothing once the page has gone
+    if (!page.alive()) return Promise.resolve()
     page.scrollTo(0)
     return load(1, true)
   }

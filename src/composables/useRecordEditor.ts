@@ -2,9 +2,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isSuccess, requestFunc } from '@/api'
 import type { CusDialogField } from '@/components/CusDialog.vue'
-import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { useSubmit } from './useSubmit'
+import type { Later } from './basicRecords'
 
 export const SAVED = '保存成功'
 export const ADD_TITLE = '新增'
@@ -28,16 +28,16 @@ export interface RecordEditor<R> {
 
 /**
  * `save` names the endpoint and body of a confirmed record (`editing` null when adding).
- * Code 0 closes the dialog and calls `onSaved`; another code shows its message and the dialog
- * keeps what was typed; no answer changes nothing. One confirm is one request.
+ * Code 0 closes the dialog and calls `onSaved`, also when the user left meanwhile (its toasts go
+ * through `later`); another code shows its message and the dialog keeps what was typed; no answer
+ * changes nothing. One confirm is one request.
  */
 export function useRecordEditor<R>(options: {
   save: (record: Record<string, unknown>, editing: R | null) => { path: string; body: Record<string, unknown> }
   /** `data`: the answer's data (the saved record's id, where the server gives it) */
-  onSaved: (editing: R | null, data: unknown) => void
+  onSaved: (editing: R | null, data: unknown, later: Later) => void
 }): RecordEditor<R> {
-  const page = usePage()
-  const { submit } = useSubmit()
+  const { submit, later } = useSubmit()
   const shown = ref(false)
   const serial = ref(0)
   const title = ref('')
@@ -63,10 +63,9 @@ export function useRecordEditor<R>(options: {
       } catch {
         return
       }
-      if (!page.alive()) return
       if (isSuccess(answer?.code)) {
         shown.value = false
-        options.onSaved(row, answer.data)
+        options.onSaved(row, answer.data, later)
       } else if (answer?.message) {
         showToast({ title: String(answer.message), icon: 'none' })
       }

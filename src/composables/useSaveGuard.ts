@@ -27,12 +27,14 @@ export interface SaveGuard {
   open: ComputedRef<boolean>
   /** sends unless the guard is shut; the guard opens again after the times given */
   run<T = any>(send: () => Promise<ApiResult<T>>): Promise<SaveOutcome<T>>
+  /** a timer that runs even once the page has gone: a saved answer is never silent */
+  later(fn: () => void, ms: number): void
 }
 
 export function useSaveGuard(times: SaveGuardTimes = {}): SaveGuard {
   const { afterSuccess = SAVE_GUARD_MS, afterRefusal = afterSuccess, afterNoAnswer = 0 } = times
   const page = usePage()
-  const { busy, submit } = useSubmit()
+  const { busy, submit, later } = useSubmit()
   const resting = ref(false)
 
   function rest(ms: number): void {
@@ -56,5 +58,5 @@ export function useSaveGuard(times: SaveGuardTimes = {}): SaveGuard {
     return outcome ?? { sent: false }
   }
 
-  return { open: computed(() => !busy.value && !resting.value), run }
+  return { open: computed(() => !busy.value && !resting.value), run, later }
 }

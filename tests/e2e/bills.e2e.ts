@@ -32,7 +32,7 @@ const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${na
 
 export const journeys: Journey[] = [
   {
-    name: 'a sale opens from the home grid with its rows and refuses to settle without a customer; a transfer shows its two warehouses',
+    name: 'a sale opens from the home grid, takes a customer with its balance and a warehouse through the choosers and checks before settling; a transfer shows its two warehouses',
     async run({ page, baseUrl }) {
       await passwordLogin(page, baseUrl)
       await topPage(page).locator('.menu-cell[data-id="312"]').tap()
@@ -43,7 +43,24 @@ export const journeys: Journey[] = [
       await expectText('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectText('the message', page.locator('.page-toast'), '客户不能为空')
+      // the message must stand out from its box, whatever style sheets the page loaded
+      await until('the message to be readable', () =>
+        page.locator('.page-toast').evaluate((el) => getComputedStyle(el).backgroundColor !== getComputedStyle(el).color),
+      )
       await until('the message to go', async () => !(await page.locator('.page-toast').isVisible()), undefined, 5000)
+
+      await row(page, 'party').tap()
+      await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE, 'pagesA/bills/sale/chooseCustomer'])
+      await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
+      await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE])
+      await expectText('the party and its balance', row(page, 'party'), '客户*\u2003应收:1280.5西湖便利店')
+      await row(page, 'warehouse').tap()
+      await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE, 'pagesA/customer/cusLevel'])
+      await topPage(page).locator('.record-row-body', { hasText: '西湖仓' }).tap()
+      await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE])
+      await expectText('the warehouse', row(page, 'warehouse'), '仓库*西湖仓')
+      await topPage(page).locator('[data-action="settle"]').tap()
+      await expectText('the message', page.locator('.page-toast'), '没有添加商品')
 
       await page.goBack()
       await expectRoutes(page, [HOME_ROUTE])

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack } from '@/platform/pages'
 import { fakes, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
@@ -151,6 +152,19 @@ describe('keeping categories', () => {
     expect(fakes.ui.toasts).toEqual([])
     await app.flush(500)
     expect(fakes.ui.toasts).toEqual([{ title: '保存成功' }])
+  })
+
+  it('a save the server did still says "保存成功" when the user went back before its answer', async () => {
+    fakes.server.on('api/basic/SavePCtype', { code: 0, delay: 100 })
+    const { app } = await openFrom(url('shangpinfenlei', PC))
+    await tapBarAction(app)
+    await fillForm(app, { name: '新分类' })
+    await formButton(app, '确定')
+    navigateBack()
+    await app.flush(800)
+    expect(app.routes()).toEqual([OPENER])
+    expect(fakes.ui.toasts).toEqual([{ title: '保存成功' }])
+    expect(levels(PC)).toEqual([0])
   })
 
   it('an empty name is refused by the dialog; an edit sends the row id; a refusal keeps the dialog', async () => {

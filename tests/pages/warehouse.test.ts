@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reachedBottom, topPage } from '@/platform/pages'
+import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
 import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
@@ -193,6 +193,19 @@ describe('the warehouse detail', () => {
     expect(app.routes()).toEqual([LIST_ROUTE])
   })
 
+  it('a delete the server did still says so when the user went back before its answer', async () => {
+    fakes.server.on(DELETE, { code: 0, delay: 100 })
+    const app = await openList()
+    await tapRow(app, '仓库4')
+    app.top().querySelector<HTMLElement>('.detail-button')!.click()
+    await app.flush()
+    await answerYesNo(app, '是')
+    navigateBack()
+    await app.flush(700)
+    expect(app.routes()).toEqual([LIST_ROUTE])
+    expect(fakes.ui.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
+  })
+
   it('edits: the form opens filled, and its answer changes the detail before the form goes back', async () => {
     fakes.server.on(SAVE, { code: 0 })
     const app = await openList()
@@ -240,6 +253,19 @@ describe('the warehouse form', () => {
     expect(app.routes()).toEqual([OPENER, FORM_ROUTE])
     await app.flush(100)
     expect(app.routes()).toEqual([OPENER])
+  })
+
+  it('a save the server did still says so when the user went back before its answer', async () => {
+    fakes.server.on(SAVE, { code: 0, delay: 100 })
+    const { app, heard } = await openForm()
+    await typeInto(field(app, 'name'), '新仓')
+    await typeInto(field(app, 'code'), 'CK9')
+    await tapSave(app)
+    navigateBack()
+    await app.flush(700)
+    expect(app.routes()).toEqual([OPENER])
+    expect(fakes.ui.toasts).toEqual([{ title: '保存成功' }])
+    expect(heard.map((h) => h.name)).toEqual(['addWarehouse'])
   })
 
   it.each([
