@@ -9,6 +9,8 @@ import { billEndpoints } from './bills.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { batchEndpoints } from './batches.ts'
+import { quickAddEndpoints } from './quickAdd.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -19,5 +21,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...rightEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
+  ...batchEndpoints,
+  ...quickAddEndpoints,
   ...withGoodsSeeded(recordEndpoints),
 }
