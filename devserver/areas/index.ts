@@ -12,6 +12,8 @@ import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
+import { batchEndpoints } from './batches.ts'
+import { quickAddEndpoints } from './quickAdd.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -23,6 +25,8 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...goodsEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
+  ...batchEndpoints,
+  ...quickAddEndpoints,
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
   ...billViewEndpoints,
