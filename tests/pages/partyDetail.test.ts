@@ -202,6 +202,17 @@ describe('stop, delete, edit and call', () => {
     expect(app.routes()).toEqual(['t/opener'])
   })
 
+  it('a delete the server did still says so when the user went back before its answer', async () => {
+    fakes.server.on(DELETE, { code: 0, delay: 100 })
+    await open('message=kehuxiangqing&rec=1001')
+    await tap('删除')
+    ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')!.click()
+    navigateBack()
+    await app.flush(700)
+    expect(app.routes()).toEqual(['t/opener'])
+    expect(fakes.ui.toastTexts).toEqual(['删除成功'])
+  })
+
   it('without rights "删除" and "修改" refuse; with right 1 "修改" opens the form of the record', async () => {
     rightsOf({ 116: { code: 0, data: { pass: true, details: [] } } })
     await open('message=kehuxiangqing&rec=1001')
