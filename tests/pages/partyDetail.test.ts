@@ -163,7 +163,8 @@ describe('stop, delete, edit and call', () => {
     fakes.server.once(STOP, { code: -1, message: '该资料不支持停用' })
     await tapStop()
     await tapStop()
-    expect(fakes.server.to(STOP).map((r) => r.data)).toEqual([{ basictype: 'bctype', rec: '1001', isstop: 1 }])
+    // the fields in the detail's order: isstop before rec
+    expect(fakes.server.to(STOP).map((r) => JSON.stringify(r.data))).toEqual([JSON.stringify({ basictype: 'bctype', isstop: 1, rec: '1001' })])
     expect(fakes.ui.toastTexts).toEqual(['该资料不支持停用'])
     expect(stopOn()).toBe(false)
     await app.flush(1000)
