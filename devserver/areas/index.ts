@@ -1,27 +1,27 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { recordEndpoints } from './records.ts'
 import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
-import { recordEndpoints } from './records.ts'
+import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { billSaveEndpoints } from './billSave.ts'
 import { rightEndpoints } from './rights.ts'
-import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
-  ...billEndpoints,
-  ...billSaveEndpoints,
-  ...rightEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
-  ...withGoodsSeeded(recordEndpoints),
+  ...billEndpoints,
+  ...billSaveEndpoints,
+  ...rightEndpoints,
   ...stockEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
+  ...withGoodsSeeded(recordEndpoints),
 }

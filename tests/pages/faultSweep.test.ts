@@ -26,6 +26,10 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/index.vue'),
   () => import('@/pagesB/bills/sale/settlement.vue'),
   () => import('@/pagesB/bills/sale/billSave.vue'),
+  () => import('@/pagesA/basics/property.vue'),
+  () => import('@/pagesB/good/addGood/changeproperty.vue'),
+  () => import('@/pagesA/basics/chooseproperty.vue'),
+  () => import('@/pagesB/good/initialdetail/index.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -143,6 +147,8 @@ const gateSubmit = (refusedPlainly: string): Submit => ({
   shows: { 'a record of the wrong shape': refusedPlainly },
 })
 const SAVE_FAILED = '保存失败'
+const inDocument = (selector: string) => document.querySelector<HTMLElement>(selector)
+const dialogField = (name: string) => inDocument(`.cus-dialog [data-field="${name}"] input, .cus-dialog [data-field="${name}"] textarea`)
 
 const BILL = {
   defaults: 'api/bill/GetBillDefaultData',
@@ -395,6 +401,55 @@ export const PAGES: Row[] = [
         },
       },
     ],
+  },
+  {
+    page: 'the attribute groups',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1] } })
+      fakes.server.on('api/basic/CustomList', { data: { list: [{ rec: 1, name: '颜色', values: ['红色'], strvalues: '红色' }], totalCount: 1 } })
+    },
+    open: () => mountApp(`/pagesA/basics/property?customarr=${encodeURIComponent('[]')}`),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'a new group',
+        path: 'api/basic/SaveCustom',
+        prepare: async () => {
+          inDocument('.nav-wx .van-nav-bar__right')?.click()
+          await app.flush()
+          await typeInto(dialogField('name'), '季节')
+          await typeInto(dialogField('values'), '春，夏')
+        },
+        tap: async () => {
+          ;[...document.querySelectorAll<HTMLElement>('.cus-dialog .van-dialog__footer button')].find((b) => b.textContent?.trim() === '确定')?.click()
+          await app.flush(50)
+        },
+        ok: { code: 0, data: 9 },
+      },
+    ],
+  },
+  {
+    page: 'the attribute value chooser',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/good/addGood/changeproperty?rec=1&select=${encodeURIComponent('[]')}`),
+    // a refused group leaves the page empty and silent
+    load: { showsRefusal: false },
+    submits: [],
+  },
+  {
+    page: 'the combination chooser',
+    setup: signIn,
+    open: () => mountApp('/pagesA/basics/chooseproperty?rec=7'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the opening-stock view',
+    setup: signIn,
+    open: () => mountApp('/pagesB/good/initialdetail/index?rec=1'),
+    load: { showsRefusal: true },
+    submits: [],
   },
 ]
 
