@@ -352,6 +352,7 @@ describe('an edited saved bill', () => {
     await tap($('[data-action="back"]'))
     await tap($('[data-action="settle"]'))
     await app.flush(150)
+    const readBefore = fakes.server.to('api/bill/GetBillDetail').length
     await save()
     expect(sent()).toMatchObject({ mode: 2, vchcode: 41, number: 'XS-9', timestamp: 7 })
     // the guard holds after a success: a second tap before the page goes sends nothing
@@ -363,8 +364,8 @@ describe('an edited saved bill', () => {
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails', 'pagesB/bills/sale/index', SETTLEMENT])
     await app.flush(20)
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
-    // no printer is connected: nothing is read back, nothing is said
-    expect(fakes.server.to('api/bill/GetBillDetail')).toHaveLength(0)
+    // no printer is connected: nothing is read back for printing (the view reloads itself once), nothing is said
+    expect(fakes.server.to('api/bill/GetBillDetail').length - readBefore).toBeLessThanOrEqual(1)
     expect(fakes.ui.toasts).toEqual([])
   })
 })
@@ -487,7 +488,9 @@ describe('the after-save page', () => {
     await saved(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=1&operatemode=3' })
     await tap($('[data-action="view"]'))
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
-    expect(fakes.storage.snapshot().new_obj).toEqual({ vchcode: 41, vchtype: 110003, numberText: 'XS-20261226-0001' })
+    // the view takes the hand-over on show: it reads the new bill with it and removes it
+    expect(fakes.server.last('api/bill/GetBillDetail')!.data).toEqual({ vchcode: 41, vchtype: 110003, numberText: 'XS-20261226-0001' })
+    expect(fakes.storage.has('new_obj')).toBe(false)
   })
 
   it('the back key lands on the page that opened the editor', async () => {
