@@ -35,6 +35,21 @@ if (!login) {
   console.error('no login page chunk in the build')
   failed = true
 }
+// the big libraries have chunks of their own (vite.config.ts names them), loaded only with the
+// pages that use them
+const LAZY_CHUNKS = ['pinyin', 'barcode-reader']
+for (const name of LAZY_CHUNKS) {
+  const chunk = Object.values(manifest).find((c) => new RegExp(`^assets/${name}-[^/]+\\.js$`).test(c.file))
+  if (!chunk) {
+    failed = true
+    console.error(`no chunk of its own for ${name}`)
+  } else if (files.has(chunk.file)) {
+    failed = true
+    console.error(`${name} is loaded by the first page (${chunk.file})`)
+  } else {
+    console.log(`    lazy     ${chunk.file}`)
+  }
+}
 if (total > BUDGET_KB * 1024) {
   console.error(`first page exceeds ${BUDGET_KB} KB gzip`)
   failed = true

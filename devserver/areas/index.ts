@@ -1,17 +1,19 @@
 // The endpoints of the double's areas beyond sign-in and the home page: one module per area,
 // each exporting its rows; handlers.ts adds them to its table.
 import type { Endpoint } from '../answer.ts'
+import { recordEndpoints } from './records.ts'
 import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
-import { recordEndpoints } from './records.ts'
+import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { billSaveEndpoints } from './billSave.ts'
 import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
-import { attributeEndpoints } from './attributes.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
+import { batchEndpoints } from './batches.ts'
+import { quickAddEndpoints } from './quickAdd.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -21,9 +23,11 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
-  ...withGoodsSeeded(recordEndpoints),
-  ...stockEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
+  ...batchEndpoints,
+  ...quickAddEndpoints,
+  ...withGoodsSeeded(recordEndpoints),
+  ...stockEndpoints,
   ...billViewEndpoints,
 }

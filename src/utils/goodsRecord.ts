@@ -1,7 +1,7 @@
 // The goods record as the goods form holds it: the load mapping, the number rule of its
 // number fields, the second-unit prices, the attribute combinations, and the save checks with
 // the body they send. Pure: the form page calls these and does the talking.
-import { add, div, mul } from './num'
+import { add, div, mul, type NumLike } from './num'
 import { fixNumPoint } from './pub'
 
 /** Number fields hold '' until a value is entered, a number once the field was left. */
@@ -357,13 +357,13 @@ export function checkPtypeSave(form: PtypeForm, rec: number | string, skipcheck:
 
 /** The opening-stock total of the goods detail: the base quantities summed, 4 decimals. */
 export function openingTotal(lines: unknown): number {
-  let sum = 0
+  let sum: NumLike = 0
   for (const line of Array.isArray(lines) ? lines : []) {
     const q = (line as IniqtyLine | null)?.qty
-    const n = Number(add(sum, typeof q === 'number' || (typeof q === 'string' && q.trim() !== '') ? q : 0))
-    if (Number.isFinite(n)) sum = n
+    const n: NumLike = add(sum, typeof q === 'number' || (typeof q === 'string' && q.trim() !== '') ? q : 0)
+    if (Number.isFinite(Number(n))) sum = n
   }
-  if (sum > 0) return fixNumPoint(sum, 0, 4)
+  if (Number(sum) > 0) return fixNumPoint(sum, 0, 4)
   // halves go upward here, as the detail always showed them
   const scaled = Number(mul(sum, 10000))
   return div(Math.floor(scaled + 0.5), 10000, 4) + 0

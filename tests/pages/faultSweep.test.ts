@@ -23,6 +23,10 @@ loadPagesFirst(
   () => import('@/home/editApply/index.vue'),
   () => import('@/pages/login/index/userrule.vue'),
   () => import('@/app/PlaceholderPage.vue'),
+  () => import('@/pagesA/basics/property.vue'),
+  () => import('@/pagesB/good/addGood/changeproperty.vue'),
+  () => import('@/pagesA/basics/chooseproperty.vue'),
+  () => import('@/pagesB/good/initialdetail/index.vue'),
   () => import('@/pagesB/bills/sale/billDetails.vue'),
   () => import('@/pages/share/billDetails.vue'),
   () => import('@/pagesB/bills/sale/index.vue'),
@@ -150,6 +154,8 @@ const SAVED_SALE = {
   vchcode: 9001, vchtype: 110003, number: 'XS-001', date: '2026-12-01', bname: '西湖便利店', kname: '总仓', total: 10, operatorid: 7, profileid: 'qyf-c1',
   detail: [{ prec: 2, pname: '牛奶', unit: '盒', unitrate1: 24, billunit: 1, qty: 2, price: 5, discountprice: 5, taxprice: 5, total: 10, discounttotal: 10, tax_total: 10, discount: 1, tax: 0 }],
 }
+const inDocument = (selector: string) => document.querySelector<HTMLElement>(selector)
+const dialogField = (name: string) => inDocument(`.cus-dialog [data-field="${name}"] input, .cus-dialog [data-field="${name}"] textarea`)
 
 const BILL = {
   defaults: 'api/bill/GetBillDefaultData',
@@ -402,6 +408,55 @@ export const PAGES: Row[] = [
         },
       },
     ],
+  },
+  {
+    page: 'the attribute groups',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1] } })
+      fakes.server.on('api/basic/CustomList', { data: { list: [{ rec: 1, name: '颜色', values: ['红色'], strvalues: '红色' }], totalCount: 1 } })
+    },
+    open: () => mountApp(`/pagesA/basics/property?customarr=${encodeURIComponent('[]')}`),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'a new group',
+        path: 'api/basic/SaveCustom',
+        prepare: async () => {
+          inDocument('.nav-wx .van-nav-bar__right')?.click()
+          await app.flush()
+          await typeInto(dialogField('name'), '季节')
+          await typeInto(dialogField('values'), '春，夏')
+        },
+        tap: async () => {
+          ;[...document.querySelectorAll<HTMLElement>('.cus-dialog .van-dialog__footer button')].find((b) => b.textContent?.trim() === '确定')?.click()
+          await app.flush(50)
+        },
+        ok: { code: 0, data: 9 },
+      },
+    ],
+  },
+  {
+    page: 'the attribute value chooser',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/good/addGood/changeproperty?rec=1&select=${encodeURIComponent('[]')}`),
+    // a refused group leaves the page empty and silent
+    load: { showsRefusal: false },
+    submits: [],
+  },
+  {
+    page: 'the combination chooser',
+    setup: signIn,
+    open: () => mountApp('/pagesA/basics/chooseproperty?rec=7'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the opening-stock view',
+    setup: signIn,
+    open: () => mountApp('/pagesB/good/initialdetail/index?rec=1'),
+    load: { showsRefusal: true },
+    submits: [],
   },
   {
     page: 'the saved goods-bill view',

@@ -171,6 +171,18 @@ describe('stop, delete, edit and call', () => {
     expect(stopOn()).toBe(true)
   })
 
+  it('a stop request slower than the tap guard is not sent twice', async () => {
+    await open('message=kehuxiangqing&rec=1001')
+    fakes.server.hold(STOP)
+    await tapStop()
+    await app.flush(1000)
+    await tapStop()
+    expect(fakes.server.to(STOP)).toHaveLength(1)
+    fakes.server.release(STOP, { code: 0 })
+    await app.flush(50)
+    expect(stopOn()).toBe(true)
+  })
+
   it.each([
     ['kehuxiangqing', 'bctype'],
     ['gongyingshangxiangqing', 'bstype'],

@@ -190,6 +190,29 @@ describe('the party form, choosers', () => {
     expect(saves()[0]).toMatchObject({ bcrec: 0, clrec: 3, erec: '' })
   })
 
+  it('a context menu on a chosen row asks once; declined it keeps the value, and the next tap still opens the chooser', async () => {
+    await open('message=kehu&rec=1001')
+    row('客户等级')!.dispatchEvent(new Event('touchstart'))
+    row('客户等级')!.dispatchEvent(new Event('contextmenu'))
+    await app.flush(600)
+    expect(fakes.ui.modals).toHaveLength(1)
+    fakes.ui.modals[0].answer(false)
+    row('客户等级')!.dispatchEvent(new Event('touchend'))
+    row('客户等级')!.click()
+    await app.flush()
+    expect(app.topEntry()?.route).toBe(FORM)
+    expect(row('客户等级')!.textContent).toContain('钻石')
+    // a right click is no touch: the tap after it opens the level chooser
+    row('客户等级')!.dispatchEvent(new Event('contextmenu'))
+    await app.flush()
+    fakes.ui.modals[1].answer(true)
+    await app.flush()
+    expect(row('客户等级')!.textContent).toContain('请选择')
+    row('客户等级')!.click()
+    await app.flush()
+    expect(app.topEntry()?.route).toBe('pagesA/customer/cusLevel')
+  })
+
   it('the price rule is chosen from the kind\'s four labels; the region picker fills the three names', async () => {
     await open('message=gongyingshang')
     expect(row('预设采购价')!.textContent).toContain('最新采购价')

@@ -200,6 +200,41 @@ describe('saving a sale', () => {
     expect(sent()).toMatchObject({ accounttotal: '', arec: 0 })
   })
 
+  it('a long press on the account asks once, and the tap that ends it opens no chooser', async () => {
+    await settle()
+    const account = $('[data-row="account"]')!
+    account.dispatchEvent(new Event('touchstart'))
+    await app.flush(600)
+    account.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    account.dispatchEvent(new Event('touchend'))
+    await tap(account)
+    expect(fakes.ui.modals).toHaveLength(1)
+    expect(app.routes().at(-1)).toBe(SETTLEMENT)
+    fakes.ui.modals[0].answer(false)
+    await app.flush()
+    expect(head().aname).toBeUndefined()
+    expect($<HTMLInputElement>('[data-row="account"] input')!.value).toBe('现金')
+    await tap(account)
+    expect(app.routes().at(-1)).toBe('pagesA/customer/account')
+  })
+
+  it('a delivery date and a bill date picked go into the head', async () => {
+    await settle(100001)
+    await tap($('[data-row="delivery"]'))
+    const confirm = () => document.querySelector<HTMLElement>('.van-picker__confirm')!
+    confirm().click()
+    await app.flush()
+    const today = String(head().deliverydate)
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(compact($('[data-row="delivery"]'))).toBe('交货日期' + today)
+    await tap($('[data-row="date"]'))
+    confirm().click()
+    await app.flush()
+    expect(head().date).toBe(today)
+    await save()
+    expect(sent(ORDER)).toMatchObject({ deliverydate: today, date: today })
+  })
+
   it('a removed account empties the field but not the head; the head keeps the account after "返回修改"', async () => {
     await settle()
     await leave($('[data-paid]'), '20')
@@ -307,13 +342,31 @@ describe('the server answers', () => {
 })
 
 describe('an edited saved bill', () => {
-  it('returns to its view 100 ms after the save and never shows the after-save page', async () => {
-    await settle(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=2&operatemode=2', head: { ...SALE_HEAD, vchcode: 41, number: 'XS-9', timestamp: 7 } })
+  it.each([
+    ['print after save off', 0, ALL, 100],
+    ['print after save on, right 3 held', 1, ALL, 1000],
+    ['print after save on, right 3 not held', 1, [1, 13], 100],
+  ])('returns to its view without the after-save page: %s', async (_name, printAfterSave, rights, delay) => {
+    await settle(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=2&operatemode=2', head: { ...SALE_HEAD, vchcode: 41, number: 'XS-9', timestamp: 7 }, rights })
+    fakes.server.on(PRINT, { data: { printAfterSave } })
+    await tap($('[data-action="back"]'))
+    await tap($('[data-action="settle"]'))
+    await app.flush(150)
+    const readBefore = fakes.server.to('api/bill/GetBillDetail').length
     await save()
     expect(sent()).toMatchObject({ mode: 2, vchcode: 41, number: 'XS-9', timestamp: 7 })
+    // the guard holds after a success: a second tap before the page goes sends nothing
+    // (the answer came 50 ms after the tap, 10 ms ago)
+    await app.flush(delay - 20)
+    $('[data-action="save"]')!.click()
+    await app.flush()
+    expect(fakes.server.to(STOCK)).toHaveLength(1)
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails', 'pagesB/bills/sale/index', SETTLEMENT])
-    await app.flush(100)
+    await app.flush(20)
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
+    // no printer is connected: nothing is read back for printing (the view reloads itself once), nothing is said
+    expect(fakes.server.to('api/bill/GetBillDetail').length - readBefore).toBeLessThanOrEqual(1)
+    expect(fakes.ui.toasts).toEqual([])
   })
 })
 
@@ -350,6 +403,39 @@ describe('orders and other stock bills', () => {
     expect($<HTMLInputElement>('[data-row="salesman"] input')!.value).toBe('王强')
     await save()
     expect(sent()).toMatchObject({ brec: 2001, erec: 3, summary: '华东食品入库#btype#' })
+  })
+})
+
+describe('the salesman and the party of the settlement page', () => {
+  it('a salesman chosen and removed again; a party whose balance cannot be read stays chosen', async () => {
+    await settle(110006, { head: { krec: 1, kname: '总仓' } })
+    await tap($('[data-row="salesman"]'))
+    expect(app.topEntry()!.query).toMatchObject({ customertype: '0', type: 'business' })
+    app.topEntry()!.channel.emit('acceptBusiness', { rec: 5, name: '刘洋' })
+    navigateBack()
+    await app.flush(150)
+    expect(head()).toMatchObject({ erec: 5, ename: '刘洋' })
+    fakes.server.on(BALANCE, { code: -1, message: '往来单位不存在' })
+    await tap($('[data-row="party"]'))
+    expect(app.topEntry()!.query).toMatchObject({ customertype: '1', type: 'customer' })
+    app.topEntry()!.channel.emit('acceptCustomer', { rec: 1002, name: '文三路超市' })
+    navigateBack()
+    await app.flush(150)
+    expect(fakes.ui.lastToast()).toEqual({ title: '往来单位不存在', icon: 'error' })
+    expect(text($('[data-party-name]'))).toBe('文三路超市')
+    expect($<HTMLInputElement>('[data-row="salesman"] input')!.value).toBe('刘洋')
+    $('[data-row="salesman"]')!.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    fakes.ui.modals[0].answer(false)
+    await app.flush()
+    expect(head().ename).toBe('刘洋')
+    $('[data-row="salesman"]')!.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    fakes.ui.modals[1].answer(true)
+    await app.flush()
+    expect(head()).toMatchObject({ erec: 0, ename: '', brec: 1002, bname: '文三路超市' })
+    await save()
+    expect(sent()).toMatchObject({ erec: 0, brec: 1002, orec: 4 })
   })
 })
 

@@ -1,0 +1,484 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack, navigateTo, reachedBottom } from '@/platform/pages'
+import { TAP_GUARD_MS } from '@/app/helpers'
+import { routes } from '@/app/routes'
+import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from '../fakes'
+import { loadPagesFirst } from '../fakes/pageLoads'
+import type { RecordedRequest } from '../fakes/server'
+
+const LIST = '/pagesB/good/listGood/index'
+const DETAIL = '/pagesB/good/detailGood/index'
+const FORM = '/pagesB/good/addGood/index'
+const P = {
+  list: 'api/basic/PtypeList',
+  info: 'api/Basic/PtypeInfo',
+  save: 'api/basic/SavePtype',
+  rights: 'api/global/GetModuleLimit',
+  config: 'api/global/GetSystemConfig',
+  tree: 'api/basic/PCtypeTree',
+  del: 'api/basic/DeleteBasic',
+  stop: 'api/basic/StartStopBasic',
+}
+
+loadPagesFirst(
+  () => import('@/pagesB/good/listGood/index.vue'),
+  () => import('@/pagesB/good/detailGood/index.vue'),
+  () => import('@/pagesB/good/addGood/index.vue'),
+  () => import('@/app/PlaceholderPage.vue'),
+)
+
+let app: MountedApp
+const all = { pass: true, details: [1, 2, 3, 13] }
+function rights(by: Record<string, { pass: boolean; details: number[] }> = {}) {
+  fakes.server.on(P.rights, (r) => ({ code: 0, data: by[r.query.menuid] ?? all }))
+}
+const goodsRow = (rec: number) => ({ rec, name: `商品${rec}`, code: `C${rec}`, standardtype: '', qty: 1, unit: '个', price: 2, picture: '', manageblockno: false, managecustom: false })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes.storage.set('token', 'tk')
+  fakes.storage.set('navType', 1)
+  rights()
+  fakes.server.on(P.config, { code: 0, data: '0' })
+  fakes.server.on(P.tree, { code: 0, data: { data: [] } })
+})
+
+/** answers reach the pages 50 ms after they arrive */
+const settle = (ms = 0) => app.flush(ms + 60)
+const el = <T extends HTMLElement = HTMLElement>(name: string) => app.top().querySelector<T>(`[data-test="${name}"]`)!
+async function type(name: string, value: string) {
+  const field = el<HTMLInputElement>(name)
+  await typeInto(field, value)
+  field.dispatchEvent(new Event('blur'))
+  await settle()
+}
+async function tap(name: string) {
+  el(name).click()
+  await app.flush(TAP_GUARD_MS)
+}
+const dialogButton = (label: string) => [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === label)!
+async function chooseCategory(name: string) {
+  const row = [...document.querySelectorAll<HTMLElement>('[data-test="tree"] .ba-tree-row')].find((r) => r.querySelector('.ba-tree-name')?.textContent?.trim() === name)!
+  row.querySelector<HTMLElement>('.ba-tree-choose')!.click()
+  await app.flush(TAP_GUARD_MS)
+}
+const saves = () => fakes.server.to(P.save).map((r) => r.data as Record<string, any>)
+
+describe('goods form', () => {
+  async function openNew(query = '') {
+    app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+    navigateTo(FORM + query)
+    await settle()
+    await tap('more')
+  }
+
+  it('sends a new goods with rec 0, no category 0, a cost of 0 as ""', async () => {
+    fakes.server.on(P.save, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await type('refprice', '0')
+    await tap('save')
+    expect(saves()[0]).toMatchObject({ rec: 0, name: '苹果', code: 'P01', pcrec: 0, brandrec: '', krec: '', refprice: '', imageurl: [], skipcheck: false })
+  })
+
+  it('a code-100 warning asks, and "是" sends again with skipcheck, which then stays', async () => {
+    fakes.server.once(P.save, { code: 100, message: '已存在同名商品' }, { code: -1, message: '编码重复' }, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await tap('save')
+    expect(document.querySelector('.yes-no')?.textContent).toContain('已存在同名商品')
+    dialogButton('是').click()
+    await settle()
+    expect(saves().map((b) => b.skipcheck)).toEqual([false, true])
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '编码重复', duration: 2000 })
+    await tap('save')
+    expect(saves().map((b) => b.skipcheck)).toEqual([false, true, true])
+  })
+
+  it('"否" sends nothing and the next save starts without skipcheck', async () => {
+    fakes.server.on(P.save, { code: 100, message: '已存在同名商品' })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await tap('save')
+    dialogButton('否').click()
+    await settle()
+    expect(document.querySelector('.yes-no')).toBeNull()
+    await tap('save')
+    expect(saves().map((b) => b.skipcheck)).toEqual([false, false])
+  })
+
+  it('after a save: changegood at once, "保存成功" 500 ms later, back 2000 ms after the answer; one request per save', async () => {
+    fakes.server.on(P.save, { code: 0, delay: 100 })
+    app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+    const heard: unknown[][] = []
+    navigateTo(FORM, { events: { changegood: (...a: unknown[]) => heard.push(a) } })
+    await settle()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    el('save').click()
+    el('save').click()
+    await app.flush(150)
+    expect(saves()).toHaveLength(1)
+    expect(heard).toEqual([[]])
+    await app.flush(500)
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '保存成功', icon: 'success', duration: 1500 })
+    el('save').click()
+    await app.flush(1400)
+    expect(saves()).toHaveLength(1)
+    expect(app.routes()).toContain('pagesB/good/addGood/index')
+    await app.flush(100)
+    expect(app.routes()).toEqual(['start'])
+  })
+
+  it('"保存成功" shows even when the user went back before it', async () => {
+    fakes.server.on(P.save, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    el('save').click()
+    await settle()
+    navigateBack(1)
+    await app.flush(500)
+    expect(fakes.ui.lastToast()?.title).toBe('保存成功')
+    expect(app.routes()).toEqual(['start'])
+  })
+
+  it('a failed check shows its message and sends nothing', async () => {
+    await openNew()
+    await type('name', '苹果')
+    await tap('save')
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '编码不能为空', icon: 'none' })
+    expect(saves()).toEqual([])
+  })
+
+  it('derives the second-unit prices when a base price or the rate is left', async () => {
+    await openNew()
+    await type('unit1', '箱')
+    await type('unitrate1', '12')
+    await type('buyprice', '2.5')
+    expect(el<HTMLInputElement>('buyprice1').value).toBe('30')
+    await type('saleprice', '3.335')
+    await type('unitrate1', '10')
+    expect(el<HTMLInputElement>('buyprice1').value).toBe('25')
+    expect(el<HTMLInputElement>('saleprice1').value).toBe('33.35')
+    await type('unitrate1', '200000')
+    expect(el<HTMLInputElement>('unitrate1').value).toBe('100000')
+    await type('minqty', '')
+    expect(el<HTMLInputElement>('minqty').value).toBe('')
+  })
+
+  it('fills the short code from the name and keeps "%" in the name; base and second unit may not match', async () => {
+    await openNew()
+    await type('name', '青砚 %苹果')
+    await app.flush(100)
+    expect(el<HTMLInputElement>('brevitycode').value).toBe('QY%PG')
+    expect(el<HTMLInputElement>('name').value).toBe('青砚 %苹果')
+    await type('unit', '个')
+    await type('unit1', ' 个 ')
+    expect(fakes.ui.lastToast()?.title).toBe('单位不能与辅助单位一致')
+    expect(el<HTMLInputElement>('unit1').value).toBe('')
+  })
+
+  it('hands the opening-stock editor the combinations in the order the groups were chosen', async () => {
+    await openNew()
+    await type('unit', '个')
+    el('custom1').click()
+    await settle()
+    const first = app.topEntry()!
+    expect(first.route).toBe('pagesA/basics/property')
+    first.channel.emit('getchoose', { rec: 1, name: '颜色', arr: ['a1', 'a2'] })
+    navigateBack(1)
+    await settle()
+    el('custom2').click()
+    await settle()
+    const second = app.topEntry()!
+    expect(second.query.customarr).toBe('[1]')
+    second.channel.emit('getchoose', { rec: 2, name: '尺码', arr: ['b1', 'b2'] })
+    navigateBack(1)
+    await settle()
+    await tap('opening')
+    const editor = app.topEntry()!
+    expect(editor.route).toBe('pagesB/good/openingInventory/index')
+    const prolist = JSON.parse(decodeURIComponent(editor.query.prolist)) as Array<{ custom1: string; custom2: string }>
+    expect(prolist.map((p) => p.custom1 + p.custom2)).toEqual(['a1b1', 'a2b1', 'a1b2', 'a2b2'])
+    expect(JSON.parse(decodeURIComponent(editor.query.unitarr))).toEqual(['个'])
+  })
+
+  describe('an edit', () => {
+    const record = {
+      rec: 7, code: 'A7', name: '可乐', unit: '瓶', unit1: '箱', unitrate1: 6, pcrec: 3, pcname: '饮料', hasbill: false, isstop: false,
+      iniqty: [{ krec: 1, unit: 2, qty: 12, price: 2.5, total: 30 }], imageurl: ['/p/1.png'],
+    }
+
+    it('loads the record, shows it in typed units and saves it with the query id and base quantities', async () => {
+      fakes.server.on(P.info, { code: 0, data: record })
+      fakes.server.on(P.save, { code: 0 })
+      await openNew('?rec=0007')
+      expect(fakes.server.last(P.info)!.query.rec).toBe('0007')
+      expect(el<HTMLInputElement>('name').value).toBe('可乐')
+      expect(el<HTMLInputElement>('unit').readOnly).toBe(true)
+      el('unit').click()
+      await settle()
+      expect(fakes.ui.lastToast()?.title).toBe('已有期初库存数据，不允许修改单位')
+      await tap('save')
+      expect(saves()[0]).toMatchObject({ rec: '0007', pcrec: 3, iniqty: [{ unit: 2, qty: 12, price: 2.5, total: 30 }], imageurl: ['/p/1.png'] })
+    })
+
+    it.each<[string, Parameters<typeof fakes.server.on>[1]]>([
+      ['refused', { code: -1, message: '商品不存在' }],
+      ['unanswered', { fail: 'network' }],
+    ])('a record whose load was %s cannot be saved over', async (_how, answer) => {
+      fakes.server.on(P.info, answer)
+      fakes.server.on(P.save, { code: 0 })
+      await openNew('?rec=7')
+      await type('name', '新名字')
+      await type('code', 'X')
+      await tap('save')
+      expect(saves()).toEqual([])
+      expect(fakes.ui.toastTexts).toEqual([])
+    })
+
+    it('ids in the path are URI-encoded', async () => {
+      fakes.server.on(P.info, { code: -1, message: 'x' })
+      await openNew('?rec=' + encodeURIComponent('7&x=1'))
+      expect(fakes.server.last(P.info)!.url).toContain('?rec=7%26x%3D1')
+    })
+  })
+})
+
+describe('goods list', () => {
+  async function openList(query = '') {
+    app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+    navigateTo(LIST + query)
+    await settle()
+  }
+  const bodies = () => fakes.server.to(P.list).map((r) => r.data as Record<string, unknown>)
+
+  it('asks ten at a time with the fields of the goods list', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList('?searchgoods=' + encodeURIComponent('可乐'))
+    expect(bodies()[0]).toEqual({ classRec: 0, querystr: '可乐', pageSize: 10, pageIndex: 1, hasNoQty: true, hasstop: true, isbarcode: false })
+    expect(Object.keys(bodies()[0])).toEqual(['classRec', 'querystr', 'pageSize', 'pageIndex', 'hasNoQty', 'hasstop', 'isbarcode'])
+  })
+
+  it.each<[number, number, boolean]>([
+    [10, 1, true],
+    [11, 2, true],
+    [4, 1, false],
+  ])('%i goods: %i page(s) asked, end line %s', async (total, pages, endLine) => {
+    fakes.server.on(P.list, (r: RecordedRequest) => {
+      const i = Number((r.data as any).pageIndex)
+      const rows = Array.from({ length: total }, (_, k) => goodsRow(k + 1)).slice((i - 1) * 10, i * 10)
+      return { code: 0, data: { list: rows, totalCount: total } }
+    })
+    await openList()
+    for (let k = 0; k < 3; k++) {
+      reachedBottom(app.topEntry()!)
+      await settle()
+    }
+    expect(bodies().map((b) => b.pageIndex)).toEqual(Array.from({ length: pages }, (_, k) => k + 1))
+    expect(!!app.top().querySelector('.bottomline')).toBe(endLine)
+    expect(app.top().querySelectorAll('.record-row')).toHaveLength(total)
+  })
+
+  it('an empty first page shows the empty state with "马上新建"', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [], totalCount: 0 } })
+    await openList()
+    expect(el('empty').textContent).toContain('管理商品基本信息及库存')
+  })
+
+  it('a category choice filters the list and pre-fills the first leaf below it for a new goods', async () => {
+    const leaf = { rec: 111, name: '可乐', parrec: 11, isend: true, childs: [] }
+    const tree = [{ rec: 1, name: '饮料', parrec: 0, isend: false, childs: [{ rec: 11, name: '碳酸', parrec: 1, isend: false, childs: [leaf] }] }]
+    fakes.server.on(P.tree, { code: 0, data: { data: tree } })
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList()
+    await tap('category')
+    await chooseCategory('饮料')
+    expect(bodies().at(-1)).toMatchObject({ classRec: 1, pageIndex: 1 })
+    expect(el('category').textContent).toContain('饮料')
+    await tapText(app.top(), '新增')
+    await settle()
+    expect(app.topEntry()!.route).toBe('pagesB/good/addGood/index')
+    expect(app.topEntry()!.query).toEqual({ pcrec: '111', pcrecname: '可乐' })
+  })
+
+  it('"全部分类" lists all and pre-fills id "0"', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList()
+    await tap('category')
+    await chooseCategory('全部分类')
+    expect(bodies().at(-1)).toMatchObject({ classRec: '0' })
+    await tapText(app.top(), '新增')
+    await settle()
+    expect(app.topEntry()!.query).toEqual({ pcrec: '0', pcrecname: '全部分类' })
+  })
+
+  it('a scan searches by barcode; a change in the detail reloads without the text, still by barcode', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    fakes.camera.willRead('6901234567892')
+    await openList()
+    await tap('scan')
+    expect(fakes.camera.calls).toEqual([{ onlyFromCamera: true, scanType: ['barCode'] }])
+    expect(bodies().at(-1)).toMatchObject({ querystr: '6901234567892', isbarcode: true })
+    app.top().querySelector<HTMLElement>('.record-row-body')!.click()
+    await settle()
+    expect(app.topEntry()!.route).toBe('pagesB/good/detailGood/index')
+    app.topEntry()!.channel.emit('changegood')
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ querystr: '', isbarcode: true, pageIndex: 1 })
+  })
+
+  it('the filter switch leaves stopped goods out once confirmed', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList()
+    await tap('filter')
+    document.querySelector<HTMLElement>('.screen .van-switch')!.click()
+    await settle()
+    await tapText(document.querySelector<HTMLElement>('.screen')!, '确定')
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ hasstop: false, pageIndex: 1 })
+  })
+
+  it('in pick mode a row goes back and answers getScreenItem with the row; no add, no swipe delete', async () => {
+    const row = { ...goodsRow(5), extra: 'as listed' }
+    fakes.server.on(P.list, { code: 0, data: { list: [row], totalCount: 1 } })
+    app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+    const answers: unknown[] = []
+    navigateTo(LIST + '?pagetype=select&addflg=false', { events: { getScreenItem: (r: unknown) => answers.push(r) } })
+    await settle()
+    expect(app.top().textContent).not.toContain('新增')
+    expect(app.top().querySelector('[data-action="删除"]')).toBeNull()
+    app.top().querySelector<HTMLElement>('.record-row-body')!.click()
+    await settle()
+    expect(answers).toEqual([row])
+    expect(app.routes()).toEqual(['start'])
+  })
+
+  it('a swipe delete asks, deletes, shows "删除成功" at once and reloads 1000 ms later', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    fakes.server.on(P.del, { code: 0 })
+    await openList()
+    app.top().querySelector<HTMLElement>('[data-action="删除"]')!.click()
+    await settle()
+    expect(document.querySelector('.yes-no')?.textContent).toContain('删除后不可恢复，确认要删除吗？')
+    dialogButton('是').click()
+    await settle()
+    expect(fakes.server.last(P.del)!.data).toEqual({ basictype: 'ptype', rec: 1 })
+    expect(fakes.ui.lastToast()?.title).toBe('删除成功')
+    const before = bodies().length
+    await app.flush(900)
+    expect(bodies()).toHaveLength(before)
+    await app.flush(100)
+    expect(bodies()).toHaveLength(before + 1)
+  })
+
+  it('without rights "新增" and delete are refused', async () => {
+    rights({ '112': { pass: true, details: [] } })
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList()
+    await tapText(app.top(), '新增')
+    app.top().querySelector<HTMLElement>('[data-action="删除"]')!.click()
+    await settle()
+    expect(fakes.ui.toastTexts).toEqual(['没有编辑权限', '没有删除权限'])
+  })
+})
+
+describe('goods detail', () => {
+  const record = { rec: 9, name: '可乐', code: 'A9', unit: '瓶', unitrate1: 0, minqty: 0, maxqty: 12.345678, imageurl: ['/a.png', '/b.png', '/c.png'], iniqty: [{ qty: 1.5 }, { qty: 2.25 }], customgroup1: '颜色', customvalues1: ['红', '蓝'] }
+
+  async function openDetail(heard: unknown[][] = []) {
+    app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+    navigateTo(DETAIL + '?rec=9', { events: { changegood: (...a: unknown[]) => heard.push(a) } })
+    await settle()
+  }
+
+  it('shows the record: three dots, opening total, attribute line, limits', async () => {
+    fakes.server.on(P.info, { code: 0, data: record })
+    await openDetail()
+    expect(app.top().querySelectorAll('.goods-detail-dot')).toHaveLength(3)
+    expect(app.text()).toContain('期初库存:3.75')
+    expect(app.text()).toContain('颜色:红,蓝')
+    expect(app.text()).toContain('最高库存:12.3457')
+    expect(app.text()).toContain('单位换算率:辅助')
+  })
+
+  it('an edit reloads the goods, puts it on the bill being written, then answers changegood with it', async () => {
+    fakes.server.on(P.info, { code: 0, data: record })
+    const heard: unknown[][] = []
+    await openDetail(heard)
+    app.store.state.good.goodList = [{ rec: '9', name: '旧', count: 3 }, { rec: 8, name: '别的' }]
+    await tapText(app.top(), '修改')
+    await settle()
+    expect(app.topEntry()!.route).toBe('pagesB/good/addGood/index')
+    expect(app.topEntry()!.query.rec).toBe('9')
+    fakes.server.on(P.info, { code: 0, data: { ...record, name: '新可乐' } })
+    app.topEntry()!.channel.emit('changegood')
+    await settle()
+    expect(fakes.server.to(P.info)).toHaveLength(3)
+    expect(app.store.state.good.goodList).toEqual([
+      { rec: '9', name: '新可乐', count: 3, picture: '/a.png', barcode: undefined, barcode1: undefined, standardtype: undefined, code: 'A9', unit: '瓶', unit1: undefined, unitrate1: 0 },
+      { rec: 8, name: '别的' },
+    ])
+    expect(heard).toHaveLength(1)
+    expect(heard[0][0]).toMatchObject({ rec: 9, name: '新可乐' })
+  })
+
+  it('a delete takes the goods off the bill, answers changegood at once, toasts 500 ms later and leaves at 2000 ms', async () => {
+    fakes.server.on(P.info, { code: 0, data: record })
+    fakes.server.on(P.del, { code: 0 })
+    const heard: unknown[][] = []
+    await openDetail(heard)
+    app.store.state.good.goodList = [{ rec: 9 }, { rec: 8 }]
+    await tapText(app.top(), '删除')
+    dialogButton('是').click()
+    await settle()
+    expect(fakes.server.last(P.del)!.data).toEqual({ basictype: 'ptype', rec: 9 })
+    expect(app.store.state.good.goodList).toEqual([{ rec: 8 }])
+    expect(heard).toEqual([[]])
+    expect(fakes.ui.toastTexts).not.toContain('删除成功')
+    await app.flush(500)
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '删除成功', icon: 'success' })
+    await app.flush(1400)
+    expect(app.routes()).toContain('pagesB/good/detailGood/index')
+    await app.flush(100)
+    expect(app.routes()).toEqual(['start'])
+  })
+
+  it('the stop switch sends the flip and flips on success only; the opener is not told', async () => {
+    fakes.server.on(P.info, { code: 0, data: { ...record, isstop: true } })
+    fakes.server.once(P.stop, { code: -1, message: '不能启用' }, { code: 0 })
+    const heard: unknown[][] = []
+    await openDetail(heard)
+    await tap('stop')
+    expect(fakes.ui.lastToast()?.title).toBe('不能启用')
+    expect(el('stop').classList.contains('van-switch--on')).toBe(true)
+    await tap('stop')
+    expect(fakes.server.to(P.stop).map((r) => r.data)).toEqual([
+      { basictype: 'ptype', rec: '9', isstop: 0 },
+      { basictype: 'ptype', rec: '9', isstop: 0 },
+    ])
+    expect(el('stop').classList.contains('van-switch--on')).toBe(false)
+    expect(heard).toEqual([])
+  })
+
+  it('a refused load shows its message 50 ms later and leaves after 1500 ms', async () => {
+    fakes.server.on(P.info, { code: -1, message: '商品不存在' })
+    await openDetail()
+    await app.flush(50)
+    expect(fakes.ui.lastToast()?.title).toBe('商品不存在')
+    await app.flush(1450)
+    expect(app.routes()).toEqual(['start'])
+  })
+
+  it('without opening-stock lines the line says so; without pictures no dots', async () => {
+    fakes.server.on(P.info, { code: 0, data: { ...record, iniqty: [], imageurl: [] } })
+    await openDetail()
+    expect(app.top().querySelectorAll('.goods-detail-dot')).toHaveLength(0)
+    await tap('opening')
+    expect(fakes.ui.lastToast()?.title).toBe('无期初库存信息')
+  })
+})
