@@ -230,6 +230,7 @@ describe('goods form', () => {
     it.each<[string, Parameters<typeof fakes.server.on>[1]]>([
       ['refused', { code: -1, message: '商品不存在' }],
       ['unanswered', { fail: 'network' }],
+      ['a record of the wrong shape', { code: 0, data: ['x'] }],
     ])('a record whose load was %s cannot be saved over', async (_how, answer) => {
       fakes.server.on(P.info, answer)
       fakes.server.on(P.save, { code: 0 })
