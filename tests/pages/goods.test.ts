@@ -339,6 +339,22 @@ describe('goods list', () => {
     expect(app.top().querySelectorAll('.record-row')).toHaveLength(total)
   })
 
+  it('the search box drops what the filter does not keep as it is typed, and "%" when left', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList()
+    const box = app.top().querySelector<HTMLInputElement>('.search-input')!
+    await typeInto(box, '可乐500%')
+    await typeInto(box, '可乐500%<')
+    await settle()
+    expect(box.value).toBe('可乐500%')
+    box.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(box.value).toBe('可乐500')
+    await tapText(app.top(), '搜索')
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ querystr: '可乐500', isbarcode: false })
+  })
+
   it('an empty first page shows the empty state with "马上新建"', async () => {
     fakes.server.on(P.list, { code: 0, data: { list: [], totalCount: 0 } })
     await openList()
