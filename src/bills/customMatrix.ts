@@ -1,7 +1,7 @@
 // The attribute matrix: one cell per combination of a goods' attribute values, with its stock,
 // count, price, discount and batches in the unit whose line was tapped. No Vue.
 import { add, mul, roundHalfAway, type NumLike } from '@/utils/num'
-import { deepCopy } from './lineRule'
+import { deepCopy } from './deepCopy'
 import { isSet, num, numLike } from './values'
 import { COUNT_LIMIT, TEXT } from './pickerRows'
 
@@ -158,7 +158,8 @@ export function typedCell(s: MatrixState, cell: CustomCell, typed: string, remem
   const value = lead ? lead[0].trim() : ''
   const check: CellResult = COUNT_TEXT.test(text) && value !== '' ? bounded(s, value) : { ok: false, message: value !== '' && baseOf(s, value) >= COUNT_LIMIT ? TEXT.baseTooLarge : TEXT.countRefused }
   if (!check.ok) {
-    cell.count = remembered
+    // the box remembered its text; the cell keeps a number
+    cell.count = count4(remembered)
     return check
   }
   cell.count = roundHalfAway(value, QTY_PLACES)
