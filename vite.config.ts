@@ -32,17 +32,6 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
       manifest: true,
-      rollupOptions: {
-        output: {
-          // the pinyin converter and the barcode reader are big: each in a chunk of its own,
-          // loaded only with the pages that use them (the size check looks for these names)
-          manualChunks(id: string) {
-            if (id.includes('/node_modules/pinyin-pro/')) return 'pinyin'
-            if (id.includes('/node_modules/barcode-detector/') || id.includes('/node_modules/zxing-wasm/')) return 'barcode-reader'
-            return undefined
-          },
-        },
-      },
     },
   }
 })

@@ -35,20 +35,28 @@ if (!login) {
   console.error('no login page chunk in the build')
   failed = true
 }
-// the big libraries have chunks of their own (vite.config.ts names them), loaded only with the
-// pages that use them
-const LAZY_CHUNKS = ['pinyin', 'barcode-reader']
-for (const name of LAZY_CHUNKS) {
-  const chunk = Object.values(manifest).find((c) => new RegExp(`^assets/${name}-[^/]+\\.js$`).test(c.file))
-  if (!chunk) {
+// the pinyin converter and the barcode reader load only with the pages that use them: each sits in
+// a chunk that is imported dynamically, and none of their code is in what the first page loads
+const lazy: Array<[string, (key: string, c: Chunk & { assets?: string[]; isDynamicEntry?: boolean }) => boolean]> = [
+  ['pinyin-pro', (key) => key.includes('node_modules/pinyin-pro/')],
+  ['barcode reader', (_key, c) => (c.assets ?? []).some((a) => /zxing_reader[^/]*\.wasm$/.test(a))],
+]
+for (const [name, holds] of lazy) {
+  const entry = Object.entries(manifest).find(([key, c]) => holds(key, c))
+  if (!entry || !(entry[1] as { isDynamicEntry?: boolean }).isDynamicEntry) {
     failed = true
-    console.error(`no chunk of its own for ${name}`)
-  } else if (files.has(chunk.file)) {
+    console.error(`the ${name} is not in a chunk of its own that loads on demand`)
+  } else if (files.has(entry[1].file)) {
     failed = true
-    console.error(`${name} is loaded by the first page (${chunk.file})`)
+    console.error(`the ${name} is loaded by the first page (${entry[1].file})`)
   } else {
-    console.log(`    lazy     ${chunk.file}`)
+    console.log(`    lazy     ${entry[1].file}  (${name})`)
   }
+}
+const readerInFirstPage = [...files].filter((f) => f.endsWith('.js') && readFileSync(join(dist, f), 'utf8').includes('zxing'))
+if (readerInFirstPage.length) {
+  failed = true
+  console.error(`the barcode reader's code is in the first page (${readerInFirstPage.join(', ')})`)
 }
 if (total > BUDGET_KB * 1024) {
   console.error(`first page exceeds ${BUDGET_KB} KB gzip`)

@@ -86,8 +86,23 @@ function drawLayer(): Layer {
   return { root, video, cancel }
 }
 
-/** Opens the camera, reads until a code shows or the user cancels, and closes it again. */
+let scanning = false
+
+/**
+ * Opens the camera, reads until a code shows or the user cancels, and closes it again. A scan
+ * asked while one is open gives no code: one camera layer at a time.
+ */
 export async function scanWithCamera(options: ScanCodeOptions): Promise<ScanCodeResult> {
+  if (scanning) throw new ScanError('cancel', 'a scan is open')
+  scanning = true
+  try {
+    return await scanOnce(options)
+  } finally {
+    scanning = false
+  }
+}
+
+async function scanOnce(options: ScanCodeOptions): Promise<ScanCodeResult> {
   const stream = await openCamera()
   prepareReader()
   let detector: BarcodeDetector

@@ -2,6 +2,7 @@
 // number fields, the second-unit prices, the attribute combinations, and the save checks with
 // the body they send. Pure: the form page calls these and does the talking.
 import { add, div, mul, type NumLike } from './num'
+import { lineFromServer, type IniqtyLine as OpeningLine } from './openingStock'
 import { fixNumPoint } from './pub'
 
 /** Number fields hold '' until a value is entered, a number once the field was left. */
@@ -155,18 +156,8 @@ export function ptypeFormOf(data: unknown): PtypeForm {
   const rate = rec.unitrate1
   form.iniqty = (Array.isArray(rec.iniqty) ? rec.iniqty : [])
     .filter((l): l is IniqtyLine => !!l && typeof l === 'object')
-    .map((line) => linesInTypedUnit({ ...line }, rate))
+    .map((line) => lineFromServer(line as OpeningLine, rate) as IniqtyLine)
   return form
-}
-
-function linesInTypedUnit(line: IniqtyLine, rate: unknown): IniqtyLine {
-  // a rate of 0 or none cannot give second-unit terms: the line stays in base units
-  if (!isSecondUnitLine(line) || !isSetNumber(rate) || !Number.isFinite(Number(rate))) return line
-  const qty = div(line.qty ?? 0, rate as number | string, 4)
-  if (!Number.isFinite(qty)) return line
-  line.qty = qty
-  if (isSetNumber(line.price)) line.price = qty === 0 ? 0 : div(line.total ?? 0, qty, 4)
-  return line
 }
 
 export const NUMBER_CAP = 100000000

@@ -27,6 +27,9 @@ loadPagesFirst(
   () => import('@/pagesB/good/addGood/changeproperty.vue'),
   () => import('@/pagesA/basics/chooseproperty.vue'),
   () => import('@/pagesB/good/initialdetail/index.vue'),
+  () => import('@/pagesB/good/listGood/index.vue'),
+  () => import('@/pagesB/good/detailGood/index.vue'),
+  () => import('@/pagesB/good/addGood/index.vue'),
   () => import('@/pagesB/bills/sale/billDetails.vue'),
   () => import('@/pages/share/billDetails.vue'),
   () => import('@/pagesB/bills/sale/index.vue'),
@@ -117,6 +120,19 @@ const PATHS = {
   saveMenu: 'api/main/SaveCommonlyUsedMenu',
   config: 'api/global/GetSystemConfig',
   board: ['api/Board/DataStatistics', 'api/Board/BusinessSummary', 'api/Board/IncomeAndExpenses', 'api/Board/CtypeSaleTop', 'api/Board/PtypeSaleTop'],
+}
+const GOODS = {
+  list: 'api/basic/PtypeList',
+  tree: 'api/basic/PCtypeTree',
+  info: 'api/Basic/PtypeInfo',
+  save: 'api/basic/SavePtype',
+  del: 'api/basic/DeleteBasic',
+  stop: 'api/basic/StartStopBasic',
+}
+/** "是" of the yes/no dialog, when it shows */
+async function yes() {
+  ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')?.click()
+  await app.flush()
 }
 const SALE = { id: 312, name: '销售单', module: '单据', vchtype: '110003' }
 const COMPANY = { trade: '食品快消', companyName: '青砚商贸', address: '青砚路18号', tel: '0571-0000000', taxNo: '9133', bank: '示例银行', bankNo: '6200' }
@@ -450,6 +466,75 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesA/basics/chooseproperty?rec=7'),
     load: { showsRefusal: true },
     submits: [],
+  },
+  {
+    page: 'the goods list',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2] } })
+      fakes.server.on(GOODS.tree, { data: { data: [] } })
+      fakes.server.on(GOODS.list, { data: { list: [{ rec: 1, name: '可乐', code: 'A1' }], totalCount: 1 } })
+    },
+    open: () => mountApp('/pagesB/good/listGood/index'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'a swipe delete',
+        path: GOODS.del,
+        tap: async () => {
+          await press('[data-action="删除"]')
+          await yes()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: { 'a record of the wrong shape': '删除成功' },
+      },
+    ],
+  },
+  {
+    page: 'the goods detail',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2] } })
+      fakes.server.on(GOODS.info, { data: { rec: 1, name: '可乐', imageurl: [], iniqty: [] } })
+    },
+    open: () => mountApp('/pagesB/good/detailGood/index?rec=1'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"删除"',
+        path: GOODS.del,
+        tap: async () => {
+          await tap('删除')
+          await yes()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: { 'a record of the wrong shape': '删除成功' },
+      },
+      { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 } },
+    ],
+  },
+  {
+    page: 'the goods form',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1] } })
+      fakes.server.on(PATHS.config, { data: '0' })
+      fakes.server.on(GOODS.info, { data: { rec: 1, name: '可乐', code: 'A1', unit: '瓶' } })
+    },
+    open: () => mountApp('/pagesB/good/addGood/index?rec=1'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"保存"',
+        path: GOODS.save,
+        tap: () => press('[data-test="save"]'),
+        ok: { code: 0 },
+        okShows: '保存成功',
+        shows: { 'a record of the wrong shape': '保存成功' },
+      },
+    ],
   },
   {
     page: 'the opening-stock view',

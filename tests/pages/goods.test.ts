@@ -207,6 +207,60 @@ describe('goods form', () => {
     expect(JSON.parse(decodeURIComponent(editor.query.unitarr))).toEqual(['个'])
   })
 
+  it('clearing group 1 frees exactly its id, so row 2 still refuses group 2 and the combinations follow', async () => {
+    await openNew()
+    for (const [row, answer] of [
+      ['custom1', { rec: 1, name: '颜色', arr: ['a1', 'a2'] }],
+      ['custom2', { rec: 2, name: '尺码', arr: ['b1'] }],
+    ] as const) {
+      el(row).click()
+      await settle()
+      app.topEntry()!.channel.emit('getchoose', answer)
+      navigateBack(1)
+      await settle()
+    }
+    el('custom1').dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await settle()
+    expect(fakes.ui.modals[0]).toMatchObject({ content: '是否删除？', confirmText: '确定' })
+    fakes.ui.modals[0].answer(true)
+    await settle()
+    expect(el('custom1').textContent).toContain('商品属性1')
+    el('custom1').click()
+    await settle()
+    expect(app.topEntry()!.query).toEqual({ customarr: '[2]' })
+    navigateBack(1)
+    await settle()
+    await type('unit', '个')
+    await tap('opening')
+    const prolist = JSON.parse(decodeURIComponent(app.topEntry()!.query.prolist)) as Array<{ custom1: string; custom2: string }>
+    expect(prolist).toEqual([{ custom1: '', custom2: 'b1' }])
+  })
+
+  it.each<[string, string, string]>([
+    ['a row without a group', 'custom2', '该商品在单据中使用，属性不可修改'],
+    ['the batch switch', 'manageblockno', '该商品在单据中使用，批号不可修改'],
+  ])('a goods used in bills refuses %s', async (_what, name, message) => {
+    fakes.server.on(P.info, { code: 0, data: { rec: 3, name: 'T恤', code: 'T', custom1: 1, customgroup1: '颜色', customvalues1: ['红'], hasbill: true } })
+    await openNew('?rec=3')
+    await tap(name)
+    expect(fakes.ui.lastToast()?.title).toBe(message)
+    expect(app.topEntry()!.route).toBe('pagesB/good/addGood/index')
+  })
+
+  it('a goods used in bills changes only the values of its group, through the value chooser', async () => {
+    fakes.server.on(P.info, { code: 0, data: { rec: 3, name: 'T恤', code: 'T', custom1: 1, customgroup1: '颜色&款', customvalues1: ['红'], hasbill: true } })
+    await openNew('?rec=3')
+    el('custom1').click()
+    await settle()
+    const chooser = app.topEntry()!
+    expect(chooser.route).toBe('pagesB/good/addGood/changeproperty')
+    expect(chooser.query).toEqual({ rec: '1', navtitle: '颜色&款', select: '["红"]' })
+    chooser.channel.emit('getchoose', ['红', '蓝'])
+    navigateBack(1)
+    await settle()
+    expect(el('custom1').textContent).toContain('红,蓝')
+  })
+
   describe('an edit', () => {
     const record = {
       rec: 7, code: 'A7', name: '可乐', unit: '瓶', unit1: '箱', unitrate1: 6, pcrec: 3, pcname: '饮料', hasbill: false, isstop: false,
@@ -230,6 +284,7 @@ describe('goods form', () => {
     it.each<[string, Parameters<typeof fakes.server.on>[1]]>([
       ['refused', { code: -1, message: '商品不存在' }],
       ['unanswered', { fail: 'network' }],
+      ['a record of the wrong shape', { code: 0, data: ['x'] }],
     ])('a record whose load was %s cannot be saved over', async (_how, answer) => {
       fakes.server.on(P.info, answer)
       fakes.server.on(P.save, { code: 0 })
@@ -282,6 +337,22 @@ describe('goods list', () => {
     expect(bodies().map((b) => b.pageIndex)).toEqual(Array.from({ length: pages }, (_, k) => k + 1))
     expect(!!app.top().querySelector('.bottomline')).toBe(endLine)
     expect(app.top().querySelectorAll('.record-row')).toHaveLength(total)
+  })
+
+  it('the search box drops what the filter does not keep as it is typed, and "%" when left', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    await openList()
+    const box = app.top().querySelector<HTMLInputElement>('.search-input')!
+    await typeInto(box, '可乐500%')
+    await typeInto(box, '可乐500%<')
+    await settle()
+    expect(box.value).toBe('可乐500%')
+    box.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(box.value).toBe('可乐500')
+    await tapText(app.top(), '搜索')
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ querystr: '可乐500', isbarcode: false })
   })
 
   it('an empty first page shows the empty state with "马上新建"', async () => {

@@ -82,6 +82,18 @@ describe('camera scanner', () => {
     expect(reader.locate!('zxing_reader.wasm', 'https://cdn.example/')).not.toMatch(/^https?:/)
   })
 
+  it('a second scan while one is open gives no code and opens no second camera', async () => {
+    workingCamera()
+    const first = scanWithCamera({ scanType: ['barCode'] })
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(scanWithCamera({ scanType: ['barCode'] })).rejects.toMatchObject({ reason: 'cancel' })
+    expect(tracks).toHaveLength(1)
+    expect(document.querySelectorAll('.camera-scan')).toHaveLength(1)
+    reader.codes.push('42')
+    await vi.advanceTimersByTimeAsync(SCAN_FRAME_MS)
+    await expect(first).resolves.toMatchObject({ result: '42' })
+  })
+
   it('a cancel closes the camera and gives no code', async () => {
     workingCamera()
     const scan = scanWithCamera({ scanType: ['barCode'] })
