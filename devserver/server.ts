@@ -80,6 +80,8 @@ export interface DoubleControl {
   release(path?: string): Promise<number>
   log(): Promise<LogEntry[]>
   sms(phone?: string): Promise<Sms[]>
+  /** A copy of an area's memory for one company (saved bills: "billSave"); null when unused. */
+  area(name: string, companyId?: number): Promise<unknown>
   /** switches the generated goods on (a count) or off (0); takes effect from the next reset */
   volume(goods: number): Promise<void>
 }
@@ -227,6 +229,9 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     async sms(phone) {
       return structuredClone(phone === undefined ? state.outbox : state.outbox.filter((s) => s.phone === phone))
     },
+    async area(name, companyId = 1) {
+      return structuredClone(state.peekArea(name, companyId) ?? null)
+    },
     async volume(goods) {
       const n = Math.trunc(Number(goods))
       if (!Number.isFinite(n) || n < 0) throw new Error('goods must be a whole number from 0')
@@ -334,6 +339,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     const route = `${req.method} ${name}`
     if (route === 'GET log') return sendJson(res, 200, await control.log())
     if (route === 'GET sms') return sendJson(res, 200, await control.sms(query.phone))
+    if (route === 'GET area') return sendJson(res, 200, await control.area(query.name ?? '', Number(query.company ?? 1) || 1))
     if (route === 'POST release') {
       let parsed: Parsed
       try {

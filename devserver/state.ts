@@ -145,6 +145,11 @@ export class DoubleState {
     return this.areas.get(key) as T
   }
 
+  /** The memory of an area as it stands, or undefined when the area has not been used since the last reset. */
+  peekArea(name: string, companyId: number): unknown {
+    return this.areas.get(`${name}:${companyId}`)
+  }
+
   /** Ids that GetModuleLimit knows: the functions and the four extra rights. */
   knowsRight(id: number): boolean {
     return this.functions.some((f) => f.id === id) || this.seed.otherRightIds.includes(id)

@@ -6,20 +6,28 @@ import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
+import { billSaveEndpoints } from './billSave.ts'
+import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
+import { batchEndpoints } from './batches.ts'
+import { quickAddEndpoints } from './quickAdd.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
+  ...billEndpoints,
+  ...billSaveEndpoints,
+  ...rightEndpoints,
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
-  ...billEndpoints,
-  ...rightEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
+  ...batchEndpoints,
+  ...quickAddEndpoints,
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
+  ...billViewEndpoints,
 }
