@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/platform/pages'
+import { navigateBack, navigateTo } from '@/platform/pages'
+import { decodeQueryRecord } from '@/utils/query'
 import { reachedBottom } from '@/platform/pages/stack'
 import { createAppStore } from '@/store'
 import { routes } from '@/app/routes'
@@ -571,5 +572,56 @@ describe('a long list', () => {
     // the row itself on each change, the bar on each count; nothing else
     expect(new Set(updated)).toEqual(new Set(['row 130', 'bar']))
     expect(bar()).toBe('合计：475.00共5件选好了')
+  })
+})
+
+describe('batches', () => {
+  /** answers the batch page on top with `sendGood`, then goes back */
+  async function answerBatches(answered: unknown) {
+    app.topEntry()!.channel.emit('sendGood', answered)
+    navigateBack()
+    await app.flush(60)
+  }
+
+  it.each<[string, string, string, Record<string, string>]>([
+    ['a sale picks batches with stock', '110003', 'pagesB/bills/sale/exwarehous', { type: '1', krec2: '0' }],
+    ['a purchase types new batches', '110001', 'pagesB/bills/sale/warehouse', { type: '1' }],
+  ])('%s; the answered row takes the place of the row and goes to the bill', async (_n, vchtype, route, query) => {
+    await open({ query: `vchtype=${vchtype}&discount=1&brec=0&krec2=0` })
+    await openRow(9)
+    expect(compact(lineOf(9, 1))).toBe('￥4/盒*-+')
+    await plus(9)
+    expect(app.topEntry()!.route).toBe(route)
+    const q = app.topEntry()!.query
+    expect(q).toMatchObject(query)
+    const good = decodeQueryRecord<Row>(q.good, {})
+    expect(good).toMatchObject({ rec: 9, name: '牛奶', open: true, count: 0 })
+    await answerBatches({ ...good, count: 3, block: [{ blockno: 'NN1', prodate: '2026-07-01', krec: 2, kname: '西湖仓', count: 1 }, { blockno: 'NN2', prodate: '', krec: 0, kname: '', count: 2 }] })
+    expect(boxOf(9)).toBe('3')
+    expect(bar()).toBe('合计：12.00共3件选好了')
+    await tap($('[data-action="done"]'))
+    expect(app.store.state.good.goodList.map((l) => [l.blockno, l.krec, l.count])).toEqual([
+      ['NN1', 2, 1],
+      ['NN2', 0, 2],
+    ])
+  })
+
+  it('a batch-managed attribute cell opens its batch page and shows the sum it answers', async () => {
+    await open({ goods: [{ ...shirt, manageblockno: true }] })
+    await openRow(6)
+    await plus(6)
+    const first = layer('[data-matrix] [data-cell-line]')!
+    expect(compact(first)).toBe('M库存：10件49选批号')
+    await tap(first.querySelector('[data-action="batch"]'))
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/exwarehous')
+    const cell = decodeQueryRecord<Row>(app.topEntry()!.query.customitem, {})
+    expect(cell).toMatchObject({ custom1: '红色', custom2: 'M', count: 0 })
+    await answerBatches({ ...cell, count: 2.5, block: [{ blockno: 'B1', count: 2.5 }] })
+    const box = layer('[data-matrix] [data-cell-line] [data-cell-count]') as HTMLInputElement
+    expect(box.value).toBe('2.5')
+    expect(box.readOnly).toBe(true)
+    expect([...document.querySelectorAll('[data-matrix] [data-chip]')].map(compact)).toEqual(['红色2.5', '白色'])
+    await tap(layer('[data-matrix] [data-action="add"]'))
+    expect(boxOf(6)).toBe('2.5')
   })
 })
