@@ -159,16 +159,22 @@ describe('loading', () => {
 })
 
 describe('a row laid out by bill kind', () => {
-  it.each<[string, string, boolean, string, string]>([
-    ['sale', 'vchtype=110003', true, '￥12.5/个*-+', '￥150/箱*-+'],
-    ['no right to see amounts', 'vchtype=110003', false, '￥***/个*-+', '￥***/箱*-+'],
-    ['transfer: no price, the unit after "+"', 'vchtype=120001', true, '-+个', '-+箱'],
-    ['other stock-out with cost', 'vchtype=110006', true, '￥12.5/个-+', '￥150/箱-+'],
-  ])('%s', async (_n, query, money, base, second) => {
+  it.each<[string, string, boolean, string, string, string]>([
+    ['sale', 'vchtype=110003', true, '￥12.5/个*-+', '￥150/箱*-+', '合计：12.50共1件选好了'],
+    ['no right to see amounts', 'vchtype=110003', false, '￥***/个*-+', '￥***/箱*-+', '合计：***共1件选好了'],
+    ['transfer: no price, the unit after "+"', 'vchtype=120001', true, '-+个', '-+箱', '共1件选好了'],
+    ['other stock-out with cost', 'vchtype=110006', true, '￥12.5/个-+', '￥150/箱-+', '合计：12.50共1件选好了'],
+  ])('%s', async (_n, query, money, base, second, bottom) => {
     await open({ query: query + '&discount=1&brec=0&krec2=0', money })
     await openRow(1)
     expect(compact(lineOf(1, 1))).toBe(base)
     expect(compact(lineOf(1, 2))).toBe(second)
+    await plus(1)
+    expect(bar()).toBe(bottom)
+    // the price opens its popup only where it is a price box and amounts may be seen
+    const price = lineOf(1, 1)!.querySelector('[data-price]')
+    if (price) await tap(price)
+    expect(!!layer('[data-price-popup]')).toBe(money && query.endsWith('110003'))
   })
 
   it('other stock-out without cost shows only the unit; a goods without second unit has one line', async () => {
@@ -318,6 +324,20 @@ describe('categories, filter and new goods', () => {
     await tap(sw)
     await tap(document.querySelector('.screen-confirm'))
     expect(lastBody()).toMatchObject({ classrec: 10, hasnoqty: false })
+  })
+
+  it('"新增" opens the goods form; each goods it saves closes the categories and reloads', async () => {
+    fakes.storage.set('navType', 1)
+    await open()
+    await tap($('[data-action="category"]'))
+    await tap([...document.querySelectorAll<HTMLElement>('.nav-wx .van-nav-bar__right')].pop())
+    expect(app.topEntry()!.route).toBe('pagesB/good/addGood/index')
+    app.topEntry()!.channel.emit('changegood')
+    await app.flush(60)
+    navigateBack()
+    await app.flush(60)
+    expect(fakes.server.to(LIST)).toHaveLength(2)
+    expect(document.querySelector('[data-tree]')?.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
   it('"新增" without the right says so', async () => {
