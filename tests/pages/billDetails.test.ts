@@ -392,6 +392,23 @@ describe('coming back to the view', () => {
   })
 })
 
+describe('the store under the editor', () => {
+  it("a late rights answer of the view does not change the rights the editor above works with", async () => {
+    await open()
+    fakes.server.on('api/Basic/GetBtypeTotal', { data: { total: 0, erec: 0, ename: '' } })
+    navigateTo('/t/opener')
+    await app.flush(100)
+    fakes.server.once(LIMIT, { data: { pass: true, details: [13] }, delay: 500 })
+    ;(await import('@/platform/pages')).navigateBack()
+    await app.flush(0)
+    await press('edit')
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/index')
+    await app.flush(1000)
+    expect(app.store.state.good.permissionList).toEqual(ALL)
+    expect(app.store.state.good.permissionModify).toBe(true)
+  })
+})
+
 describe('sharing the bill', () => {
   it('hands the card to the platform; the platform menu gets the same title and path', async () => {
     await open()
