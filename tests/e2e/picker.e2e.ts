@@ -159,6 +159,8 @@ export const journeys: Journey[] = [
       if (!data || data.money !== 283.07 || data.total !== 283.07 || data.vchtype !== 110003 || data.warehouse?.kname !== '西湖仓' || data.ignoretotal !== 0) {
         throw new Error(`the hand-over record: ${JSON.stringify(data)}`)
       }
+      await expectText('the party on the settlement page', topPage(page).locator('[data-party-name]'), '西湖便利店')
+      await expectText('the amount to settle', topPage(page).locator('[data-money]'), '283.07')
     },
   },
 ]

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/platform/pages'
+import { navigateBack, navigateTo } from '@/platform/pages'
+import { decodeQueryRecord } from '@/utils/query'
 import { reachedBottom } from '@/platform/pages/stack'
 import { createAppStore } from '@/store'
 import { routes } from '@/app/routes'
@@ -158,16 +159,22 @@ describe('loading', () => {
 })
 
 describe('a row laid out by bill kind', () => {
-  it.each<[string, string, boolean, string, string]>([
-    ['sale', 'vchtype=110003', true, '￥12.5/个*-+', '￥150/箱*-+'],
-    ['no right to see amounts', 'vchtype=110003', false, '￥***/个*-+', '￥***/箱*-+'],
-    ['transfer: no price, the unit after "+"', 'vchtype=120001', true, '-+个', '-+箱'],
-    ['other stock-out with cost', 'vchtype=110006', true, '￥12.5/个-+', '￥150/箱-+'],
-  ])('%s', async (_n, query, money, base, second) => {
+  it.each<[string, string, boolean, string, string, string]>([
+    ['sale', 'vchtype=110003', true, '￥12.5/个*-+', '￥150/箱*-+', '合计：12.50共1件选好了'],
+    ['no right to see amounts', 'vchtype=110003', false, '￥***/个*-+', '￥***/箱*-+', '合计：***共1件选好了'],
+    ['transfer: no price, the unit after "+"', 'vchtype=120001', true, '-+个', '-+箱', '共1件选好了'],
+    ['other stock-out with cost', 'vchtype=110006', true, '￥12.5/个-+', '￥150/箱-+', '合计：12.50共1件选好了'],
+  ])('%s', async (_n, query, money, base, second, bottom) => {
     await open({ query: query + '&discount=1&brec=0&krec2=0', money })
     await openRow(1)
     expect(compact(lineOf(1, 1))).toBe(base)
     expect(compact(lineOf(1, 2))).toBe(second)
+    await plus(1)
+    expect(bar()).toBe(bottom)
+    // the price opens its popup only where it is a price box and amounts may be seen
+    const price = lineOf(1, 1)!.querySelector('[data-price]')
+    if (price) await tap(price)
+    expect(!!layer('[data-price-popup]')).toBe(money && query.endsWith('110003'))
   })
 
   it('other stock-out without cost shows only the unit; a goods without second unit has one line', async () => {
@@ -317,6 +324,20 @@ describe('categories, filter and new goods', () => {
     await tap(sw)
     await tap(document.querySelector('.screen-confirm'))
     expect(lastBody()).toMatchObject({ classrec: 10, hasnoqty: false })
+  })
+
+  it('"新增" opens the goods form; each goods it saves closes the categories and reloads', async () => {
+    fakes.storage.set('navType', 1)
+    await open()
+    await tap($('[data-action="category"]'))
+    await tap([...document.querySelectorAll<HTMLElement>('.nav-wx .van-nav-bar__right')].pop())
+    expect(app.topEntry()!.route).toBe('pagesB/good/addGood/index')
+    app.topEntry()!.channel.emit('changegood')
+    await app.flush(60)
+    navigateBack()
+    await app.flush(60)
+    expect(fakes.server.to(LIST)).toHaveLength(2)
+    expect(document.querySelector('[data-tree]')?.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
   it('"新增" without the right says so', async () => {
@@ -571,5 +592,56 @@ describe('a long list', () => {
     // the row itself on each change, the bar on each count; nothing else
     expect(new Set(updated)).toEqual(new Set(['row 130', 'bar']))
     expect(bar()).toBe('合计：475.00共5件选好了')
+  })
+})
+
+describe('batches', () => {
+  /** answers the batch page on top with `sendGood`, then goes back */
+  async function answerBatches(answered: unknown) {
+    app.topEntry()!.channel.emit('sendGood', answered)
+    navigateBack()
+    await app.flush(60)
+  }
+
+  it.each<[string, string, string, Record<string, string>]>([
+    ['a sale picks batches with stock', '110003', 'pagesB/bills/sale/exwarehous', { type: '1', krec2: '0' }],
+    ['a purchase types new batches', '110001', 'pagesB/bills/sale/warehouse', { type: '1' }],
+  ])('%s; the answered row takes the place of the row and goes to the bill', async (_n, vchtype, route, query) => {
+    await open({ query: `vchtype=${vchtype}&discount=1&brec=0&krec2=0` })
+    await openRow(9)
+    expect(compact(lineOf(9, 1))).toBe('￥4/盒*-+')
+    await plus(9)
+    expect(app.topEntry()!.route).toBe(route)
+    const q = app.topEntry()!.query
+    expect(q).toMatchObject(query)
+    const good = decodeQueryRecord<Row>(q.good, {})
+    expect(good).toMatchObject({ rec: 9, name: '牛奶', open: true, count: 0 })
+    await answerBatches({ ...good, count: 3, block: [{ blockno: 'NN1', prodate: '2026-07-01', krec: 2, kname: '西湖仓', count: 1 }, { blockno: 'NN2', prodate: '', krec: 0, kname: '', count: 2 }] })
+    expect(boxOf(9)).toBe('3')
+    expect(bar()).toBe('合计：12.00共3件选好了')
+    await tap($('[data-action="done"]'))
+    expect(app.store.state.good.goodList.map((l) => [l.blockno, l.krec, l.count])).toEqual([
+      ['NN1', 2, 1],
+      ['NN2', 0, 2],
+    ])
+  })
+
+  it('a batch-managed attribute cell opens its batch page and shows the sum it answers', async () => {
+    await open({ goods: [{ ...shirt, manageblockno: true }] })
+    await openRow(6)
+    await plus(6)
+    const first = layer('[data-matrix] [data-cell-line]')!
+    expect(compact(first)).toBe('M库存：10件49选批号')
+    await tap(first.querySelector('[data-action="batch"]'))
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/exwarehous')
+    const cell = decodeQueryRecord<Row>(app.topEntry()!.query.customitem, {})
+    expect(cell).toMatchObject({ custom1: '红色', custom2: 'M', count: 0 })
+    await answerBatches({ ...cell, count: 2.5, block: [{ blockno: 'B1', count: 2.5 }] })
+    const box = layer('[data-matrix] [data-cell-line] [data-cell-count]') as HTMLInputElement
+    expect(box.value).toBe('2.5')
+    expect(box.readOnly).toBe(true)
+    expect([...document.querySelectorAll('[data-matrix] [data-chip]')].map(compact)).toEqual(['红色2.5', '白色'])
+    await tap(layer('[data-matrix] [data-action="add"]'))
+    expect(boxOf(6)).toBe('2.5')
   })
 })
