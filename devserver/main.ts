@@ -28,6 +28,7 @@ try {
     port,
     staticDir,
     logLine: quiet ? undefined : (line) => console.log(`[double] ${line}`),
+    volumeGoods: Number(process.env.DOUBLE_VOLUME_GOODS) || 0,
   })
   console.log(`[double] listening on ${double.url}${staticDir ? ` (serving ${staticDir})` : ''}`)
   const stop = () => {

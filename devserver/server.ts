@@ -30,6 +30,8 @@ export interface DoubleOptions {
   maxClockSkewSeconds?: number
   /** one line per API request, for the command line */
   logLine?: (line: string) => void
+  /** generated goods besides the demo goods (a scale check); 0 or absent: none */
+  volumeGoods?: number
 }
 
 /** The next answer(s) of a path, set by a test. */
@@ -78,6 +80,10 @@ export interface DoubleControl {
   release(path?: string): Promise<number>
   log(): Promise<LogEntry[]>
   sms(phone?: string): Promise<Sms[]>
+  /** A copy of an area's memory for one company (saved bills: "billSave"); null when unused. */
+  area(name: string, companyId?: number): Promise<unknown>
+  /** switches the generated goods on (a count) or off (0); takes effect from the next reset */
+  volume(goods: number): Promise<void>
 }
 
 export interface DoubleServer {
@@ -182,6 +188,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
   const skew = options.maxClockSkewSeconds ?? DEFAULT_SKEW_SECONDS
   const staticRoot = options.staticDir ? await realpath(resolve(options.staticDir)) : undefined
   const state = new DoubleState()
+  state.volumeGoods = Math.max(0, Math.trunc(Number(options.volumeGoods) || 0))
   const objects = new ObjectStore()
   let scripts: Array<Required<Pick<ScriptedAnswer, 'path' | 'times'>> & ScriptedAnswer> = []
   let log: LogEntry[] = []
@@ -221,6 +228,14 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     },
     async sms(phone) {
       return structuredClone(phone === undefined ? state.outbox : state.outbox.filter((s) => s.phone === phone))
+    },
+    async area(name, companyId = 1) {
+      return structuredClone(state.peekArea(name, companyId) ?? null)
+    },
+    async volume(goods) {
+      const n = Math.trunc(Number(goods))
+      if (!Number.isFinite(n) || n < 0) throw new Error('goods must be a whole number from 0')
+      state.volumeGoods = n
     },
   }
 
@@ -324,6 +339,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     const route = `${req.method} ${name}`
     if (route === 'GET log') return sendJson(res, 200, await control.log())
     if (route === 'GET sms') return sendJson(res, 200, await control.sms(query.phone))
+    if (route === 'GET area') return sendJson(res, 200, await control.area(query.name ?? '', Number(query.company ?? 1) || 1))
     if (route === 'POST release') {
       let parsed: Parsed
       try {
@@ -337,6 +353,14 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     }
     if (route === 'POST reset') {
       await control.reset()
+      return sendJson(res, 200, { ok: true })
+    }
+    if (route === 'POST volume') {
+      try {
+        await control.volume(Number(query.goods))
+      } catch (e) {
+        return refuse(400, e instanceof Error ? e.message : String(e))
+      }
       return sendJson(res, 200, { ok: true })
     }
     if (route === 'POST script') {

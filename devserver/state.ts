@@ -112,6 +112,8 @@ export class DoubleState {
   outbox: Sms[] = []
   /** user id → menu ids in display order */
   commonMenus = new Map<number, number[]>()
+  /** generated goods the demo company gets besides its own, for scale checks; kept across resets */
+  volumeGoods = 0
   /** each area module's own memory, per company; made anew by reset() */
   private areas = new Map<string, unknown>()
 
@@ -141,6 +143,11 @@ export class DoubleState {
     const key = `${name}:${companyId}`
     if (!this.areas.has(key)) this.areas.set(key, seed())
     return this.areas.get(key) as T
+  }
+
+  /** The memory of an area as it stands, or undefined when the area has not been used since the last reset. */
+  peekArea(name: string, companyId: number): unknown {
+    return this.areas.get(`${name}:${companyId}`)
   }
 
   /** Ids that GetModuleLimit knows: the functions and the four extra rights. */

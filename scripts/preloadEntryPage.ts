@@ -46,7 +46,8 @@ export function preloadEntryPage(source: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return
+        // only the app's own page: test host pages build without the login page
+        if (!ctx.bundle || ctx.path !== '/index.html') return
         const files = entryPageFiles(ctx.bundle, source)
         if (!files) throw new Error(`the entry page ${source} is not in the build`)
         return [

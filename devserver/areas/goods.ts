@@ -6,8 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { customsOf } from './attributes.ts'
 import { recordsOf, table, type Row } from './records.ts'
+import { generatedGoods } from './volume.ts'
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
+const BARCODES = join(dirname(fileURLToPath(import.meta.url)), '../data/barcodes.json')
 
 export interface StoredLine {
   krec: number | string
@@ -65,6 +67,15 @@ interface Seed {
 }
 
 const seed = JSON.parse(readFileSync(DATA, 'utf8')) as Seed
+
+/** A barcode beyond the goods' own: an attribute cell's, or one printed on several goods. */
+export interface ExtraBarcode {
+  barcode: string
+  rec: number
+  custom1: string
+  custom2: string
+}
+const extraBarcodes = (JSON.parse(readFileSync(BARCODES, 'utf8')) as { barcodes: ExtraBarcode[] }).barcodes
 /** the company whose demo goods are seeded; a new company starts without goods */
 const DEMO_COMPANY = 1
 
@@ -77,6 +88,7 @@ export function goodsOf(ctx: HandlerContext): StoredGoods[] {
   ctx.state.area('goods', ctx.user.companyId, () => {
     if (ctx.user.companyId !== DEMO_COMPANY) return true
     table(ctx, 'ptype').push(...(structuredClone(seed.goods) as unknown as Row[]))
+    if (ctx.state.volumeGoods > 0) table(ctx, 'ptype').push(...(generatedGoods(ctx.state.volumeGoods) as unknown as Row[]))
     const inUse = (recordsOf(ctx).inUse.ptype ??= [])
     for (const rec of seed.inUse) if (!inUse.includes(rec)) inUse.push(rec)
     return true
@@ -195,12 +207,16 @@ function ptypeList(ctx: HandlerContext): Answer {
   // stopped goods are listed unless the request says otherwise
   const withStopped = body.hasstop === undefined ? true : isTrue(body.hasstop)
   const purchase = PURCHASE_KINDS.includes(text(body.vchtype))
+  // the picker's "仅显示有库存商品" sends hasnoqty false
+  const withoutStock = field(body, 'hasnoqty', 'hasNoQty') === undefined ? true : isTrue(field(body, 'hasnoqty', 'hasNoQty'))
+  const extra = barcode ? new Set(extraBarcodes.filter((b) => b.barcode.toLowerCase() === query).map((b) => b.rec)) : undefined
   const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(ctx, classRec)
   const rows = goodsOf(ctx).filter((g) => {
     if (!withStopped && g.isstop) return false
     if (inClass && !inClass.has(Number(text(g.pcrec)))) return false
+    if (!withoutStock && !(stockOf(g) > 0)) return false
     if (query === '') return true
-    if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query
+    if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query || extra!.has(g.rec)
     return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode, g.barcode1].some((t) => t.toLowerCase().includes(query))
   })
   const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => listRow(g, purchase))

@@ -6,9 +6,11 @@ import { accountEndpoints } from './accounts.ts'
 import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
+import { billSaveEndpoints } from './billSave.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
+import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
 
@@ -18,7 +20,9 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...attributeEndpoints,
   ...goodsEndpoints,
   ...billEndpoints,
+  ...billSaveEndpoints,
   ...rightEndpoints,
+  ...stockEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
   ...batchEndpoints,

@@ -70,21 +70,21 @@ export function computeTotals(lines: Line[], input: TotalsInput): Totals {
         line.taxtotal = taxOf(line.tax_total, line.discounttotal)
         for (const k of AMOUNT_ONLY_ZEROS) line[k] = 0
       }
-      total = Number(add(total, numLike(line.tax_total)))
+      total = add(total, numLike(line.tax_total))
     } else if (!second) {
       // 4. base unit
       line.qty = line.count
       amounts(line, line.price, line.count, F)
-      count = Number(add(count, numLike(line.count)))
-      total = Number(add(total, line.tax_total))
+      count = add(count, numLike(line.count))
+      total = add(total, line.tax_total)
     } else {
       // 5. second unit
       line.discount = line.discount1
       line.count = q
       line.qty = line.count
       amounts(line, line.price1, line.count1, F)
-      count = Number(add(count, numLike(line.count1)))
-      total = Number(add(total, line.tax_total))
+      count = add(count, numLike(line.count1))
+      total = add(total, line.tax_total)
     }
     if (isSet(line.sourcevchtype) || isSet(line.sourcevchtype2)) sourced++
   })

@@ -1,5 +1,5 @@
-// Opening-stock lines: the editor's field rules, its save checks, and the conversion between
-// the unit a line was typed in and the base unit the server keeps.
+// Opening-stock lines: the editor's field rules, its save checks, and how a line the server
+// keeps in base units reads in the unit it was typed in.
 import { div, mul } from './num'
 import { fixNumPoint } from './pub'
 
@@ -108,14 +108,5 @@ export function lineFromServer<T extends IniqtyLine>(line: T, unitrate1: unknown
   const qty = div(numberOf(line.qty), String(unitrate1), LINE_DECIMALS.qty)
   const out = { ...line, qty }
   if (numberOf(line.price) !== 0) out.price = qty === 0 ? '' : div(numberOf(line.total), qty, LINE_DECIMALS.price)
-  return out
-}
-
-/** A typed line in base-unit terms for the goods save; every other line is sent with unit 1. */
-export function lineToServer<T extends IniqtyLine>(line: T, unitrate1: unknown): T {
-  if (Number(line.unit) !== SECOND_UNIT) return { ...line, unit: 1 }
-  const rate = validRate(unitrate1) ? String(unitrate1) : '0'
-  const out = { ...line, qty: mul(numberOf(line.qty), rate, LINE_DECIMALS.qty) }
-  if (numberOf(line.price) !== 0 && validRate(unitrate1)) out.price = div(numberOf(line.price), rate, LINE_DECIMALS.price)
   return out
 }

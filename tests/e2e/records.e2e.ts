@@ -1,4 +1,5 @@
-// Base records: a warehouse added, found, opened, edited and deleted from the home grid.
+// Base records: a warehouse added, found, opened, edited and deleted from the home grid; a customer
+// picked in the party picker of a sale.
 import type { Locator, Page } from 'playwright-core'
 import { expectTitle, expectValue, topPage, until, type Journey } from './journey.ts'
 
@@ -7,6 +8,8 @@ const MORE = 'home/moreApply/index'
 const LIST = 'pagesA/basics/warehouse'
 const DETAIL = 'pagesA/basics/warehousedetail'
 const FORM = 'pagesA/basics/addwarehouse'
+const SALE = 'pagesB/bills/sale/index'
+const PICKER = 'pagesA/bills/sale/chooseCustomer'
 
 async function routes(page: Page): Promise<string[]> {
   return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
@@ -100,6 +103,25 @@ export const journeys: Journey[] = [
       await expectRows(page, [])
       await search(page, '湖墅')
       await expectRows(page, [])
+    },
+  },
+  {
+    name: 'a customer whose name holds "&" is found and picked in the party picker of a sale',
+    async run({ page, baseUrl }) {
+      await signIn(page, baseUrl)
+      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
+      await expectRoutes(page, [HOME, SALE])
+      const party = topPage(page).locator('[data-row="party"] .head-value')
+      await expectText('the party row', party, '请选择')
+      await party.tap()
+      await expectRoutes(page, [HOME, SALE, PICKER])
+      await expectText('the bar', topPage(page).locator('.nav-wx-title'), '选择客户')
+      await expectRows(page, 20)
+      await search(page, 'A&B')
+      await expectRows(page, ['A&B 便利店'])
+      await topPage(page).locator('.record-row-body').first().tap()
+      await expectRoutes(page, [HOME, SALE])
+      await expectText('the party row', party, 'A&B 便利店')
     },
   },
 ]

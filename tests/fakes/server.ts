@@ -57,6 +57,11 @@ export class FakeServer implements HttpService {
     this.holding.add(path)
     return this
   }
+  /** Later requests to the path are answered again; those already held stay held. */
+  unhold(path: string): this {
+    this.holding.delete(path)
+    return this
+  }
   /** Releases the oldest held request of the path with the answer. */
   release(path: string, answer: Answer): void {
     const i = this.held.findIndex((h) => h.path === path)

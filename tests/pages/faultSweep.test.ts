@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
+import { createAppStore } from '@/store'
+import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
@@ -21,6 +23,13 @@ loadPagesFirst(
   () => import('@/home/editApply/index.vue'),
   () => import('@/pages/login/index/userrule.vue'),
   () => import('@/app/PlaceholderPage.vue'),
+  () => import('@/pagesB/bills/sale/index.vue'),
+  () => import('@/pagesB/bills/sale/settlement.vue'),
+  () => import('@/pagesB/bills/sale/billSave.vue'),
+  () => import('@/pagesA/basics/property.vue'),
+  () => import('@/pagesB/good/addGood/changeproperty.vue'),
+  () => import('@/pagesA/basics/chooseproperty.vue'),
+  () => import('@/pagesB/good/initialdetail/index.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -138,8 +147,70 @@ const gateSubmit = (refusedPlainly: string): Submit => ({
   shows: { 'a record of the wrong shape': refusedPlainly },
 })
 const SAVE_FAILED = '保存失败'
+const inDocument = (selector: string) => document.querySelector<HTMLElement>(selector)
+const dialogField = (name: string) => inDocument(`.cus-dialog [data-field="${name}"] input, .cus-dialog [data-field="${name}"] textarea`)
+
+const BILL = {
+  defaults: 'api/bill/GetBillDefaultData',
+  recLimit: 'api/global/CheckDetailRecLimit',
+  detailLimit: 'api/global/GetModuleDetailLimit',
+  balance: 'api/Basic/GetBtypeTotal',
+  print: 'api/system/GetPrintSetting',
+  saveStock: 'api/bill/SaveStockBill',
+}
+function billAnswers() {
+  fakes.server.on(BILL.defaults, { data: { summarytext: '#btype#', opentaxrate: false, taxrate: 0, arec: 1, aname: '现金' } })
+  fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2, 3, 13] } })
+  fakes.server.on(BILL.recLimit, { data: true })
+  fakes.server.on(BILL.detailLimit, { data: true })
+  fakes.server.on(PATHS.config, { data: '1' })
+  fakes.server.on(BILL.balance, { data: { total: 0, erec: 0, ename: '' } })
+  fakes.server.on(BILL.print, { data: { printAfterSave: 0 } })
+}
+/** A sale of one line in the editor, settled: the settlement page is on top. */
+async function openSettlement(): Promise<MountedApp> {
+  const store = createAppStore()
+  store.commit('good/changebill', { brec: 1001, bname: '西湖便利店', krec: 1, kname: '总仓' })
+  store.commit('good/saveList', [{ rec: 7, name: '苏打饼干', billunit: 1, price: 25, count: 4, discount: 1, tax: 0 }])
+  const a = await mountApp('/pagesB/bills/sale/index?message=x&vchtype=110003&permission=%5B1%5D', { store })
+  await a.flush(150)
+  a.top().querySelector<HTMLElement>('[data-action="settle"]')!.click()
+  await a.flush(150)
+  return a
+}
+const SAVE_UNKNOWN_SHOWS = { 'a body that is not JSON': SAVE_OUTCOME_UNKNOWN, 'HTTP 500': SAVE_OUTCOME_UNKNOWN, 'no answer': SAVE_OUTCOME_UNKNOWN }
 
 export const PAGES: Row[] = [
+  {
+    page: 'the settlement page',
+    setup: () => {
+      signIn()
+      billAnswers()
+    },
+    open: openSettlement,
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"保存"',
+        path: BILL.saveStock,
+        tap: () => press('[data-action="save"]'),
+        ok: { data: { vchcode: 41, number: 'XS-1' } },
+        // a success of the wrong shape is still a saved bill: the after-save page shows
+        shows: { ...SAVE_UNKNOWN_SHOWS, 'a record of the wrong shape': null },
+      },
+    ],
+  },
+  {
+    page: 'the after-save page',
+    setup: () => {
+      signIn()
+      billAnswers()
+    },
+    open: () => mountApp('/pagesB/bills/sale/billSave?data=' + encodeQueryRecord({ number: 'XS-1', vchcode: 41, vchtype: 110003, ename: '', erec: '', operatemode: 1 })),
+    // its defaults only fill the next bill
+    load: { showsRefusal: false },
+    submits: [],
+  },
   {
     page: 'login',
     setup: () => {
@@ -331,6 +402,55 @@ export const PAGES: Row[] = [
       },
     ],
   },
+  {
+    page: 'the attribute groups',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1] } })
+      fakes.server.on('api/basic/CustomList', { data: { list: [{ rec: 1, name: '颜色', values: ['红色'], strvalues: '红色' }], totalCount: 1 } })
+    },
+    open: () => mountApp(`/pagesA/basics/property?customarr=${encodeURIComponent('[]')}`),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'a new group',
+        path: 'api/basic/SaveCustom',
+        prepare: async () => {
+          inDocument('.nav-wx .van-nav-bar__right')?.click()
+          await app.flush()
+          await typeInto(dialogField('name'), '季节')
+          await typeInto(dialogField('values'), '春，夏')
+        },
+        tap: async () => {
+          ;[...document.querySelectorAll<HTMLElement>('.cus-dialog .van-dialog__footer button')].find((b) => b.textContent?.trim() === '确定')?.click()
+          await app.flush(50)
+        },
+        ok: { code: 0, data: 9 },
+      },
+    ],
+  },
+  {
+    page: 'the attribute value chooser',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/good/addGood/changeproperty?rec=1&select=${encodeURIComponent('[]')}`),
+    // a refused group leaves the page empty and silent
+    load: { showsRefusal: false },
+    submits: [],
+  },
+  {
+    page: 'the combination chooser',
+    setup: signIn,
+    open: () => mountApp('/pagesA/basics/chooseproperty?rec=7'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the opening-stock view',
+    setup: signIn,
+    open: () => mountApp('/pagesB/good/initialdetail/index?rec=1'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
 ]
 
 // --- the runs ------------------------------------------------------------------
@@ -434,6 +554,8 @@ describe('one tap is one request', () => {
     }
     expect(fakes.server.to(submit.path).length).toBe(sent + 1)
     const toasts = fakes.ui.toasts.length
+    // the page that the answer opens may ask the same path again (the bill editor its rights)
+    fakes.server.unhold(submit.path)
     fakes.server.release(submit.path, submit.ok)
     await app.flush(3000)
     expect(problems).toEqual([])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkLines, leaveField, lineFromServer, lineToServer, newLine, typedNumber, type IniqtyLine, type LineNumberField } from '@/utils/openingStock'
+import { checkLines, leaveField, lineFromServer, newLine, typedNumber, type IniqtyLine, type LineNumberField } from '@/utils/openingStock'
 
 const line = (fields: Partial<IniqtyLine> = {}): IniqtyLine => ({ ...newLine(['件', '箱']), ...fields })
 const figures = (l: IniqtyLine) => ({ qty: l.qty, price: l.price, total: l.total })
@@ -70,17 +70,9 @@ describe('units: the server keeps base units', () => {
   })
 
   it.each([
-    ['second unit', { unit: 2, qty: 2, price: 15, total: 30 }, 6, { unit: 2, qty: 12, price: 2.5, total: 30 }],
-    ['base unit', { unit: 1, qty: 2, price: 15, total: 30 }, 6, { unit: 1, qty: 2, price: 15, total: 30 }],
-    ['never picked', { unit: '', qty: 2, price: 15, total: 30 }, 6, { unit: 1, qty: 2, price: 15, total: 30 }],
-    ['0.0001 at rate 0.0001 comes to 0', { unit: 2, qty: 0.0001, price: 0, total: 0 }, 0.0001, { unit: 2, qty: 0, price: 0, total: 0 }],
-  ])('to the server: %s', (_label, fields, rate, want) => {
-    const got = lineToServer(line(fields), rate)
-    expect({ unit: got.unit, ...figures(got) }).toEqual(want)
-  })
-
-  it('a second-unit line saved unchanged comes back with the same base quantity', () => {
-    const stored = line({ unit: 2, qty: 48, price: 3.2, total: 153.6 })
-    expect(figures(lineToServer(lineFromServer(stored, 24), 24))).toEqual({ qty: 48, price: 3.2, total: 153.6 })
+    ['no rate', ''],
+    ['a rate of 0', 0],
+  ])('a second-unit line with %s stays in base units', (_label, rate) => {
+    expect(figures(lineFromServer(line({ unit: 2, qty: 12, price: 2.5, total: 30 }), rate))).toEqual({ qty: 12, price: 2.5, total: 30 })
   })
 })

@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Answer, HandlerContext } from '../answer.ts'
+import { DoubleState } from '../state.ts'
+import { areaEndpoints } from './index.ts'
+import { ean13 } from './volume.ts'
+
+const state = new DoubleState()
+beforeEach(() => {
+  state.volumeGoods = 0
+  state.reset()
+})
+
+function call(path: string, body: unknown = {}): Answer {
+  const ctx = { state, keys: {} as never, decrypt: () => undefined, body, query: {}, user: state.users[0] } as HandlerContext
+  return areaEndpoints[path].handle(ctx)
+}
+const picker = (o: Record<string, unknown>) =>
+  call('api/basic/PtypeList', { classrec: 0, querystr: '', brec: 0, vchtype: 110003, hasnoqty: true, hasstop: false, isbarcode: false, pageSize: 20, pageIndex: 1, ...o }).data as { list: any[]; totalCount: number }
+const select = (o: Record<string, unknown>) => call('api/bill/SelectPtype', { prec: 6, vchtype: '110003', brec: '0', krec: 0, unit: 1, ...o })
+
+describe('barcodes in the picker', () => {
+  it.each<[string, string, string[]]>([
+    ['the goods barcode', '6901234000016', ['可口可乐 500ml']],
+    ['the second unit barcode', '6901234100013', ['可口可乐 500ml']],
+    ['an attribute cell barcode', '6901234600014', ['纯棉T恤']],
+    ['a barcode on two goods', '6901234699995', ['雪碧 330ml', '统一绿茶 500ml']],
+    ['no goods', '6900000000000', []],
+  ])('%s', (_n, code, names) => {
+    expect(picker({ querystr: code, isbarcode: true }).list.map((r) => r.name)).toEqual(names)
+  })
+
+  it('a scanned barcode is matched whole; the same text typed is a search', () => {
+    expect(picker({ querystr: '690123400001', isbarcode: true }).totalCount).toBe(0)
+    expect(picker({ querystr: '690123400001' }).list.map((r) => r.name)).toEqual(['可口可乐 500ml'])
+  })
+})
+
+describe('stock', () => {
+  it('"仅显示有库存商品" leaves out goods without stock', () => {
+    const all = picker({ pageSize: 100 }).list
+    const stocked = picker({ pageSize: 100, hasnoqty: false }).list
+    expect(all.some((r) => r.qty === 0)).toBe(true)
+    expect(stocked.length).toBeGreaterThan(0)
+    expect(stocked.every((r) => r.qty > 0)).toBe(true)
+  })
+
+  it('per attribute cell in the base unit, with the goods total', () => {
+    const a = select({}).data as any
+    expect(a).toMatchObject({ qty: 23, unit: '件', customgroup1: '颜色', customgroup2: '尺码', customvalues1: ['红色', '白色', '黑色'], customvalues2: ['M', 'L', 'XL'] })
+    expect(a.customqty).toHaveLength(9)
+    expect(a.customqty.filter((c: any) => c.qty > 0)).toEqual([
+      { custom1: '红色', custom2: 'M', qty: 10 },
+      { custom1: '白色', custom2: 'L', qty: 8 },
+      { custom1: '黑色', custom2: 'XL', qty: 5 },
+    ])
+  })
+
+  it('per warehouse, in the second unit, and for one group', () => {
+    // shoes: size 39 in the first warehouse, 40 in the second
+    const one = select({ prec: 8, krec: 2 }).data as any
+    expect(one.customgroup2).toBe('')
+    expect(one.customqty.map((c: any) => [c.custom1, c.custom2, c.qty])).toEqual([['37', '', 0], ['38', '', 0], ['39', '', 0], ['40', '', 6]])
+    const boxes = select({ prec: 26, unit: 2 }).data as any
+    expect(boxes).toMatchObject({ qty: 3.6667, unit: '箱' })
+    expect(boxes.customqty.find((c: any) => c.custom1 === '白色' && c.custom2 === 'L').qty).toBe(2)
+  })
+
+  it('a goods without attributes or one that is gone is an error', () => {
+    expect(select({ prec: 1 })).toMatchObject({ code: -1, message: '该商品没有属性' })
+    expect(select({ prec: 999 })).toMatchObject({ code: -1, message: '商品不存在或已被删除' })
+  })
+})
+
+describe('the generated catalogue', () => {
+  it('is off by default and adds 2,000 goods when switched on, the hand-made ones first', () => {
+    const own = picker({}).totalCount
+    state.volumeGoods = 2000
+    state.reset()
+    const all = picker({ pageSize: 20, pageIndex: 101 })
+    expect(all.totalCount).toBe(own + 2000)
+    expect(picker({}).list[0].name).toBe('可口可乐 500ml')
+    expect(picker({ querystr: 'PL1234' }).list.map((r) => r.code)).toEqual(['PL1234'])
+    const scanned = picker({ querystr: ean13('690888001234'), isbarcode: true }).list
+    expect(scanned.map((r) => r.code)).toEqual(['PL1234'])
+    expect(picker({ pageSize: 100, pageIndex: 20, hasnoqty: false }).list.every((r) => r.qty > 0)).toBe(true)
+  })
+})

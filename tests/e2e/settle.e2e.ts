@@ -1,0 +1,190 @@
+// A whole sale from the home grid to saved: customer, warehouse, two goods, a rounding-off,
+// settlement with an account and an amount received, a warning confirmed, the after-save page,
+// and the next bill. The double's stored bill is compared with what the screens showed.
+import type { Locator, Page } from 'playwright-core'
+import { expectTitle, topPage, until, type Journey } from './journey.ts'
+
+const HOME = 'home/index/index'
+const EDITOR = 'pagesB/bills/sale/index'
+const PICKER = 'pagesB/bills/sale/chooseGoods'
+const SETTLEMENT = 'pagesB/bills/sale/settlement'
+const AFTER_SAVE = 'pagesB/bills/sale/billSave'
+
+async function routes(page: Page): Promise<string[]> {
+  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+async function expectRoutes(page: Page, expected: string[]): Promise<void> {
+  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
+}
+const squeeze = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
+async function expectText(what: string, el: Locator, expected: string): Promise<void> {
+  await until(`${what} "${expected}"`, async () => (await squeeze(el)) === expected, async () => `"${await squeeze(el)}"`)
+}
+/** The amount shown through the money filter, as a number. */
+const amountOf = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
+
+async function passwordLogin(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl)
+  await expectTitle(page, '登录')
+  await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
+  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
+  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
+  await expectRoutes(page, [HOME])
+}
+
+const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${name}"]`)
+
+/** Opens a goods of the picker and taps "+" of its base unit `times` times. */
+async function pick(page: Page, rec: number, times: number): Promise<void> {
+  const goods = topPage(page).locator(`[data-pick-row][data-rec="${rec}"]`)
+  await goods.locator('[data-pick-head]').tap()
+  const plus = goods.locator('[data-unit="1"] [data-action="plus"]')
+  for (let i = 0; i < times; i++) await plus.tap()
+  await until(`goods ${rec} counted ${times}`, async () => (await goods.locator('[data-unit="1"] [data-count-box]').inputValue()) === String(times))
+}
+
+interface ShownLine {
+  name: string
+  price: number
+  qty: number
+  amount: number
+}
+
+async function shownLines(page: Page): Promise<ShownLine[]> {
+  return topPage(page)
+    .locator('.line')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        name: el.querySelector('.line-name b')?.textContent?.trim() ?? '',
+        price: Number((el.querySelector('[data-line-price]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
+        qty: Number((el.querySelector<HTMLInputElement>('[data-line-qty]')?.value ?? '').trim()),
+        amount: Number((el.querySelector('[data-line-amount]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
+      })),
+    )
+}
+
+interface StoredBill {
+  number: string
+  vchtype: number
+  brec: number
+  bname: string
+  krec: number
+  kname: string
+  arec: number
+  aname: string
+  accounttotal: number
+  rasuretotal: number
+  total: number
+  summary: string
+  detail: Array<{ pname: string; count: number; discountprice: number; discounttotal: number; tax_total: number; tax: number }>
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a whole sale: two goods, a rounding-off, an account and an amount received, a warning confirmed, saved and the next bill',
+    async run({ page, baseUrl, double }) {
+      await passwordLogin(page, baseUrl)
+      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await expectTitle(page, '销售单')
+
+      await row(page, 'party').tap()
+      await expectRoutes(page, [HOME, EDITOR, 'pagesA/bills/sale/chooseCustomer'])
+      await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await row(page, 'warehouse').tap()
+      await expectRoutes(page, [HOME, EDITOR, 'pagesA/customer/cusLevel'])
+      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await expectText('the warehouse', row(page, 'warehouse'), '仓库*总仓')
+
+      // the picker: two cola and three pens, which the main warehouse does not hold
+      await topPage(page).locator('[data-action="pick"]').tap()
+      await expectRoutes(page, [HOME, EDITOR, PICKER])
+      await pick(page, 1, 2)
+      await pick(page, 11, 3)
+      await topPage(page).locator('[data-action="done"]').tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await until('two lines', async () => (await topPage(page).locator('.line').count()) === 2)
+      const lines = await shownLines(page)
+      // each line's amount is its discounted price times its quantity, with the bill's tax
+      for (const l of lines) if (Math.abs(l.price * l.qty - l.amount) > 0.005) throw new Error(`line ${l.name}: ${l.price} × ${l.qty} ≠ ${l.amount}`)
+      const before = amountOf(await squeeze(topPage(page).locator('[data-total]')))
+
+      // "优惠" → "优惠抹零": the cents go
+      const cents = Math.round((before % 1) * 100) / 100
+      await topPage(page).locator('[data-action="discount"]').tap()
+      await page.locator('[data-option="reduce"]').tap()
+      await expectText('the amount due in the popup', page.locator('[data-due]'), `应收金额：${before.toFixed(2)}`)
+      await page.locator('[data-input="reduce"]').fill(String(cents))
+      await page.locator('[data-test="specific"] [data-action="sure"]').tap()
+      const due = Math.round((before - cents) * 100) / 100
+      await expectText('the amount due', topPage(page).locator('[data-total]'), due.toFixed(2))
+
+      // settlement: another account and an amount received now
+      await topPage(page).locator('[data-action="settle"]').tap()
+      await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
+      await expectTitle(page, '销售单')
+      await expectText('the amount', topPage(page).locator('.amount-figure'), `${due.toFixed(2)}（优惠：${cents.toFixed(2)}）`)
+      await row(page, 'account').tap()
+      await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, 'pagesA/customer/account'])
+      await topPage(page).getByRole('tab', { name: '银行存款类' }).tap()
+      await topPage(page).locator('.record-row-body', { hasText: '微信收款' }).tap()
+      await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
+      const paid = Math.floor(due)
+      await topPage(page).locator('[data-paid]').fill(String(paid))
+      await topPage(page).locator('[data-note]').tap()
+
+      // "保存": the pens are short, the warning is confirmed
+      await topPage(page).locator('[data-action="save"]').tap()
+      await until('the warning', async () => (await page.locator('.yes-no').textContent())?.includes('商品【中性笔 0.5mm】库存不足') === true)
+      await page.locator('.yes-no button', { hasText: '是' }).tap()
+      await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
+      await expectTitle(page, '销售单')
+      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+
+      // the bill as the double keeps it, against the screens
+      const log = await double.log()
+      const saves = log.filter((e) => e.path === 'api/bill/SaveStockBill')
+      if (saves.map((e) => `${e.code}:${(e.body as { checkcode: number }).checkcode}`).join(',') !== '10001:0,0:10001') throw new Error(`saves ${JSON.stringify(saves.map((e) => [e.code, (e.body as { checkcode: number }).checkcode]))}`)
+      const memory = (await double.area('billSave')) as { bills: StoredBill[] }
+      const [bill] = memory.bills
+      const expected = {
+        number,
+        vchtype: 110003,
+        bname: '西湖便利店',
+        kname: '总仓',
+        aname: '微信收款',
+        accounttotal: paid,
+        rasuretotal: cents,
+        total: before,
+        lines: lines.map((l) => [l.name, l.qty, l.amount]),
+      }
+      const seen = {
+        number: bill.number,
+        vchtype: bill.vchtype,
+        bname: bill.bname,
+        kname: bill.kname,
+        aname: bill.aname,
+        accounttotal: bill.accounttotal,
+        rasuretotal: bill.rasuretotal,
+        total: bill.total,
+        lines: bill.detail.map((l) => [l.pname, l.count, l.discounttotal]),
+      }
+      if (JSON.stringify(seen) !== JSON.stringify(expected)) throw new Error(`stored ${JSON.stringify(seen)}, shown ${JSON.stringify(expected)}`)
+      const cents100 = bill.detail.reduce((s, l) => s + Math.round(l.tax_total * 100), 0)
+      if (cents100 !== Math.round(bill.total * 100)) throw new Error(`lines add up to ${cents100 / 100}, the bill says ${bill.total}`)
+      if (memory.bills.length !== 1) throw new Error(`${memory.bills.length} bills stored`)
+
+      // "继续开单": an empty sale
+      await topPage(page).locator('[data-action="next"]').tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await expectTitle(page, '销售单')
+      await expectText('the customer row', row(page, 'party'), '客户*请选择')
+      await expectText('the warehouse row', row(page, 'warehouse'), '仓库*请选择')
+      await expectText('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
+      await until('no lines', async () => (await topPage(page).locator('.line').count()) === 0)
+    },
+  },
+]
