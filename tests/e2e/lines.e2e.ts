@@ -69,11 +69,15 @@ async function openBatches(page: Page, search: string, route: string): Promise<v
   await expectRoutes(page, [HOME, EDITOR, PICKER, route])
 }
 
-/** "结算" and "保存"; the after-save page shows. */
-async function settleAndSave(page: Page): Promise<void> {
+/** "结算" and "保存", with a stock warning confirmed when one is expected; the after-save page shows. */
+async function settleAndSave(page: Page, warning?: string): Promise<void> {
   await topPage(page).locator('[data-action="settle"]').tap()
   await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
   await topPage(page).locator('[data-action="save"]').tap()
+  if (warning) {
+    await until('the warning', async () => (await page.locator('.yes-no').textContent())?.includes(warning) === true)
+    await page.locator('.yes-no button', { hasText: '是' }).tap()
+  }
   await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
 }
 
@@ -190,7 +194,7 @@ export const journeys: Journey[] = [
         await topPage(page).locator('[data-first-photo] button').tap()
         return page.locator('[data-test="take-photo"]').isVisible()
       })
-      if (JSON.parse((await page.evaluate(() => localStorage.getItem('firstPhoto'))) ?? 'null') !== '1') throw new Error('the hint is not remembered')
+      if (JSON.parse((await page.evaluate(() => localStorage.getItem('ysj:firstPhoto'))) ?? 'null') !== '1') throw new Error('the hint is not remembered')
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-test="photo-camera"]').tap()])
       await chooser.setFiles([{ name: 'soap.png', mimeType: 'image/png', buffer: PNG }])
       const popup = page.locator('[data-test="new-photo"]')
@@ -209,7 +213,8 @@ export const journeys: Journey[] = [
       await expectText('the line name', editor.locator('.line-name b'), '手工皂大块')
       // 3 × 10 with the sale's tax of 13%
       await expectText('the total', editor.locator('[data-total]'), '33.90')
-      await settleAndSave(page)
+      // a goods just made has no stock yet
+      await settleAndSave(page, '商品【手工皂大块】库存不足')
       const bill = ((await double.area('billSave')) as { bills: StoredBill[] }).bills[0]
       const [line] = bill.detail
       if (bill.detail.length !== 1 || line.pname !== '手工皂大块' || line.count !== 3 || line.tax_total !== 33.9) throw new Error(`stored ${JSON.stringify(bill.detail)}`)
