@@ -467,3 +467,22 @@ describe('static files', () => {
     expect(res.body).not.toContain('root:')
   })
 })
+
+describe('the generated catalogue', () => {
+  it('is switched on through the control, from the next reset, and off again', async () => {
+    const token = await tokenOf(...MANAGER)
+    const count = async (t: string) => (await call('api/basic/PtypeList', { token: t, body: { pageIndex: 1, pageSize: 1 } })).data.totalCount as number
+    const own = await count(token)
+    try {
+      expect((await fetch(`${double.url}/__double/volume?goods=x`, { method: 'POST' })).status).toBe(400)
+      expect((await fetch(`${double.url}/__double/volume?goods=30`, { method: 'POST' })).status).toBe(200)
+      expect(await count(token)).toBe(own)
+      await double.control.reset()
+      expect(await count(await tokenOf(...MANAGER))).toBe(own + 30)
+    } finally {
+      await double.control.volume(0)
+    }
+    await double.control.reset()
+    expect(await count(await tokenOf(...MANAGER))).toBe(own)
+  })
+})

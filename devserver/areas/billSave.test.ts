@@ -115,6 +115,13 @@ describe('saving goods bills', () => {
     expect(savedBillsIn(double.state, 1).bills.map((b) => [b.vchcode, b.summary, b.timestamp])).toEqual([[1, '改过', 2]])
   })
 
+  it('a scripted save without an answer keeps nothing', async () => {
+    await double.control.script({ path: 'api/bill/SaveStockBill', drop: true })
+    await expect(call('api/bill/SaveStockBill', sale())).rejects.toThrow()
+    expect(savedBillsIn(double.state, 1).bills).toEqual([])
+    expect((await call('api/bill/SaveStockBill', sale())).code).toBe(0)
+  })
+
   it('keeps a transfer between two warehouses without a total', async () => {
     const a = await call('api/bill/SaveAllotBill', { source: '2', mode: 1, vchtype: 120001, vchcode: 0, number: '', date: '2026-12-26', krec: 2, krec2: 1, erec: '', summary: '', sourcevchtype: 0, maketime: '', timestamp: 0, detail: [MILK], attachments: [], checkbill: true, checkcode: 0 })
     expect(a.code).toBe(0)

@@ -7,6 +7,7 @@ import { partyEndpoints } from './parties.ts'
 import { attributeEndpoints } from './attributes.ts'
 import { billEndpoints } from './bills.ts'
 import { billSaveEndpoints } from './billSave.ts'
+import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
 import { uploadEndpoints } from './upload.ts'
@@ -16,16 +17,17 @@ import { quickAddEndpoints } from './quickAdd.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
-  ...uploadEndpoints,
-  ...attributeEndpoints,
-  ...goodsEndpoints,
   ...billEndpoints,
   ...billSaveEndpoints,
   ...rightEndpoints,
-  ...stockEndpoints,
+  ...uploadEndpoints,
+  ...attributeEndpoints,
+  ...goodsEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
   ...batchEndpoints,
   ...quickAddEndpoints,
   ...withGoodsSeeded(recordEndpoints),
+  ...stockEndpoints,
+  ...billViewEndpoints,
 }

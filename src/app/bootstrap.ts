@@ -5,8 +5,9 @@ import App from '../App.vue'
 import { createAppStore, type RootState } from '@/store'
 import { appHidden, appShown, reLaunch, setRoutes } from '@/platform/pages'
 import { configurePlatform } from '@/platform/system'
-import { startAppLifecycle } from '@/platform/app'
-import { config, ENTRY_ROUTE, WINDOW_TITLE } from './config'
+import { launchAddress, startAppLifecycle } from '@/platform/app'
+import { config, WINDOW_TITLE } from './config'
+import { entryUrl } from './entryLink'
 import { routes } from './routes'
 import { accounting, money } from './filters'
 import { inputlimit, noMultipleClicks } from './helpers'
@@ -21,8 +22,9 @@ export function bootstrap(el: string | Element, options: { platform?: string } =
   const store = createAppStore()
   setRoutes(routes)
   configurePlatform(options.platform ?? config.platform)
-  // the entry page opens once the app is ready (after the privacy prompt on Android)
-  const app = createApp(App, { onReady: () => reLaunch('/' + ENTRY_ROUTE) })
+  // the entry page opens once the app is ready (after the privacy prompt on Android); an
+  // address of a shared page opens that page instead
+  const app = createApp(App, { onReady: () => reLaunch(entryUrl(launchAddress())) })
   app.use(store)
   Object.assign(app.config.globalProperties, {
     money,

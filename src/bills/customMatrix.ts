@@ -158,7 +158,8 @@ export function typedCell(s: MatrixState, cell: CustomCell, typed: string, remem
   const value = lead ? lead[0].trim() : ''
   const check: CellResult = COUNT_TEXT.test(text) && value !== '' ? bounded(s, value) : { ok: false, message: value !== '' && baseOf(s, value) >= COUNT_LIMIT ? TEXT.baseTooLarge : TEXT.countRefused }
   if (!check.ok) {
-    cell.count = remembered
+    // the box remembered its text; the cell keeps a number
+    cell.count = count4(remembered)
     return check
   }
   cell.count = roundHalfAway(value, QTY_PLACES)

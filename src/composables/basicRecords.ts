@@ -49,6 +49,11 @@ export function startStopBasic(basictype: BasicType, rec: unknown, stopped: bool
   return send(endpoints.StartStopBasic, { basictype, rec, isstop: stopped ? 0 : 1 })
 }
 
+/** The same request as the party and account details send it: `isstop` before `rec`. */
+export function startStopRecord(basictype: BasicType, rec: unknown, stopped: boolean): Promise<BasicOutcome> {
+  return send(endpoints.startStopBasic, { basictype, isstop: stopped ? 0 : 1, rec })
+}
+
 /** A refusal's message as a text-only toast; no answer shows nothing. */
 export function toastRefusal(outcome: BasicOutcome): void {
   if (outcome.kind === 'refused' && outcome.message) showToast({ title: outcome.message, icon: 'none' })

@@ -24,3 +24,9 @@ export function startAppLifecycle(h: AppHooks): void {
     else appWentToBackground()
   })
 }
+
+/** The part of the address after "#" that the app was opened with ("" when none). */
+export function launchAddress(): string {
+  const hash = globalThis.location?.hash ?? ''
+  return hash.startsWith('#') ? hash.slice(1) : hash
+}

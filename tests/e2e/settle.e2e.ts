@@ -132,6 +132,9 @@ export const journeys: Journey[] = [
       await topPage(page).getByRole('tab', { name: '银行存款类' }).tap()
       await topPage(page).locator('.record-row-body', { hasText: '微信收款' }).tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
+      // the customer's salesman came with the customer
+      const salesman = await topPage(page).locator('[data-row="salesman"] input').inputValue()
+      if (salesman !== '张伟') throw new Error(`salesman "${salesman}"`)
       const paid = Math.floor(due)
       await topPage(page).locator('[data-paid]').fill(String(paid))
       await topPage(page).locator('[data-note]').tap()
@@ -159,6 +162,8 @@ export const journeys: Journey[] = [
         accounttotal: paid,
         rasuretotal: cents,
         total: before,
+        // the kind's note template, with "%" and "&", filled from this bill
+        summary: `销售给西湖便利店，经手人${salesman}，合计${before}（5% & 100%）`,
         lines: lines.map((l) => [l.name, l.qty, l.amount]),
       }
       const seen = {
@@ -170,6 +175,7 @@ export const journeys: Journey[] = [
         accounttotal: bill.accounttotal,
         rasuretotal: bill.rasuretotal,
         total: bill.total,
+        summary: bill.summary,
         lines: bill.detail.map((l) => [l.pname, l.count, l.discounttotal]),
       }
       if (JSON.stringify(seen) !== JSON.stringify(expected)) throw new Error(`stored ${JSON.stringify(seen)}, shown ${JSON.stringify(expected)}`)

@@ -24,9 +24,11 @@ import { useImagesService } from '@/platform/images'
 import { FakePhone } from './phone'
 import { useBroadcastService, useCameraScanner } from '@/platform/scanner'
 import { useUpdateService } from '@/platform/update'
+import { useShareService } from '@/platform/share'
+import { FakeShare } from './share'
 import { usePhoneService } from '@/platform/phone'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakePhone }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakeShare, FakePhone }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -38,6 +40,7 @@ export interface Fakes {
   broadcasts: FakeBroadcasts
   camera: FakeCamera
   images: FakeImages
+  share: FakeShare
   phone: FakePhone
 }
 
@@ -63,6 +66,8 @@ export function installFakes(): Fakes {
   useCameraScanner(fakes.camera)
   fakes.images = new FakeImages()
   useImagesService(fakes.images)
+  fakes.share = new FakeShare()
+  useShareService(fakes.share)
   fakes.phone = new FakePhone()
   usePhoneService(fakes.phone)
   useStorageService(fakes.storage)

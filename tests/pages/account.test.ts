@@ -224,6 +224,21 @@ describe('income and expense types', () => {
     expect(fakes.server.last(SAVE)!.data).toEqual({ rec: 0, name: '路费', type: 1 })
   })
 
+  it.each([
+    ['saved', { code: 0, delay: 100 }, [{ title: '保存成功', icon: 'success' }]],
+    ['refused', { code: -1, message: '名称已存在', delay: 100 }, [{ title: '名称已存在', icon: 'none' }]],
+  ])('a type the server %s still says so when the user went back before its answer', async (_l, answer, toasts) => {
+    fakes.server.on(SAVE, answer)
+    await open('message=shouzhileibie', { viaOpener: true })
+    await tapOperate()
+    await typeInto(dialogField(), '路费')
+    ;[...dialog()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '确定')!.click()
+    navigateBack()
+    await app.flush(700)
+    expect(app.routes()).toEqual(['t/opener'])
+    expect(fakes.ui.toasts).toEqual(toasts)
+  })
+
   it('deletes after "是" with "ietype", then reloads and says so at once; "否" sends nothing', async () => {
     await open('message=shouzhileibie&showidx=0')
     await rowAction(2, '删除')

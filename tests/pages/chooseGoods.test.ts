@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/pages'
 import { reachedBottom } from '@/platform/pages/stack'
 import { createAppStore } from '@/store'
-import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { routes } from '@/app/routes'
+import { fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer, RecordedRequest } from '../fakes/server'
 
@@ -540,5 +541,35 @@ describe('the price popup on a bill line', () => {
     expect(store.state.good.goodList[0]).not.toBe(before)
     expect(store.state.good.goodList[0]).toMatchObject({ price: 12.5, discountprice: 11.25, total: 37.5, discounttotal: 33.75, tax_total: 38.14, taxtotal: 4.39 })
     expect(compact($('[data-total]'))).toBe('38.14')
+  })
+})
+
+describe('a long list', () => {
+  it('a tap on "+" re-renders its row and the bar, never the list or the other rows', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ ...cup, rec: 100 + i, name: '货' + i, code: 'C' + i }))
+    script({ goods: many })
+    app = await mountApp('/start', { routes: [...routes, plainRoute('start')] })
+    const updated: string[] = []
+    app.wrapper.vm.$.appContext.app.mixin({
+      updated(this: { $options: { __name?: string }; $props: { row?: Row } }) {
+        const name = this.$options.__name ?? '?'
+        updated.push(name === 'row' ? 'row ' + String(this.$props.row?.rec) : name)
+      },
+    })
+    navigateTo(PICKER + '?discount=1&vchtype=110003&brec=0&krec2=0')
+    await app.flush(60)
+    for (let i = 0; i < 2; i++) {
+      reachedBottom(app.topEntry()!)
+      await app.flush(60)
+    }
+    expect($$('[data-pick-row]')).toHaveLength(60)
+    await openRow(130)
+    updated.length = 0
+    await plus(130)
+    await plus(130)
+    await typeCount(130, 2, '3')
+    // the row itself on each change, the bar on each count; nothing else
+    expect(new Set(updated)).toEqual(new Set(['row 130', 'bar']))
+    expect(bar()).toBe('合计：475.00共5件选好了')
   })
 })

@@ -159,6 +159,16 @@ describe('keeping levels and brands', () => {
     expect(formTitle()).toBeNull()
   })
 
+  it('edits a level without retyping its discount: the factor goes back as the number it was listed', async () => {
+    fakes.server.on('api/basic/SaveCLtype', { code: 0 })
+    const { app } = await openFrom(url('选择等级', LEVELS))
+    await tapAction(app, '等级1', '编辑')
+    expect(formTitle()).toBe('编辑')
+    await formButton(app, '确定')
+    await app.flush(50)
+    expect(fakes.server.last('api/basic/SaveCLtype')!.data).toEqual({ name: '等级1', discount: 0.9, rec: 1 })
+  })
+
   it('deletes a level after "是" with the shared question, reloads at once and says "删除成功"', async () => {
     fakes.server.on('api/basic/DeleteBasic', { code: 0 })
     const { app } = await openFrom(url('选择等级', LEVELS))

@@ -23,9 +23,6 @@ loadPagesFirst(
   () => import('@/home/editApply/index.vue'),
   () => import('@/pages/login/index/userrule.vue'),
   () => import('@/app/PlaceholderPage.vue'),
-  () => import('@/pagesB/bills/sale/index.vue'),
-  () => import('@/pagesB/bills/sale/settlement.vue'),
-  () => import('@/pagesB/bills/sale/billSave.vue'),
   () => import('@/pagesA/basics/property.vue'),
   () => import('@/pagesB/good/addGood/changeproperty.vue'),
   () => import('@/pagesA/basics/chooseproperty.vue'),
@@ -33,6 +30,11 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/exwarehous.vue'),
   () => import('@/pagesB/bills/sale/billGoodDetails.vue'),
   () => import('@/pagesB/components/photo/add.vue'),
+  () => import('@/pagesB/bills/sale/billDetails.vue'),
+  () => import('@/pages/share/billDetails.vue'),
+  () => import('@/pagesB/bills/sale/index.vue'),
+  () => import('@/pagesB/bills/sale/settlement.vue'),
+  () => import('@/pagesB/bills/sale/billSave.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -150,6 +152,11 @@ const gateSubmit = (refusedPlainly: string): Submit => ({
   shows: { 'a record of the wrong shape': refusedPlainly },
 })
 const SAVE_FAILED = '保存失败'
+const DELETE_UNKNOWN = '网络异常，单据是否已删除未知，请到单据历史中查看'
+const SAVED_SALE = {
+  vchcode: 9001, vchtype: 110003, number: 'XS-001', date: '2026-12-01', bname: '西湖便利店', kname: '总仓', total: 10, operatorid: 7, profileid: 'qyf-c1',
+  detail: [{ prec: 2, pname: '牛奶', unit: '盒', unitrate1: 24, billunit: 1, qty: 2, price: 5, discountprice: 5, taxprice: 5, total: 10, discounttotal: 10, tax_total: 10, discount: 1, tax: 0 }],
+}
 const inDocument = (selector: string) => document.querySelector<HTMLElement>(selector)
 const dialogField = (name: string) => inDocument(`.cus-dialog [data-field="${name}"] input, .cus-dialog [data-field="${name}"] textarea`)
 
@@ -507,6 +514,47 @@ export const PAGES: Row[] = [
         ok: { data: { rec: 101, name: '手工皂', code: 'PZ1' } },
       },
     ],
+  },
+  {
+    page: 'the saved goods-bill view',
+    setup: () => {
+      signIn()
+      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2, 3, 13] } })
+      fakes.server.on(PATHS.config, { data: '1' })
+      fakes.server.on('api/bill/GetBillDefaultData', { data: { summarytext: '#btype#', opentaxrate: true, taxrate: 13 } })
+      fakes.server.on('api/bill/GetBillDetail', { data: SAVED_SALE })
+      fakes.server.on('api/system/CheckPeriodIsEnd', { data: false })
+    },
+    open: () => mountApp('/pagesB/bills/sale/billDetails?vchcode=9001&vchtype=110003'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"删除" answered "是"',
+        path: 'api/bill/DeleteBill',
+        tap: async () => {
+          await press('[data-button="delete"]')
+          await app.flush(100)
+          ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')?.click()
+          await app.flush()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: {
+          // a refusal is a one-button dialog, not a message box
+          'an error code': null,
+          'a record of the wrong shape': '删除成功',
+          'a body that is not JSON': DELETE_UNKNOWN,
+          'HTTP 500': DELETE_UNKNOWN,
+          'no answer': DELETE_UNKNOWN,
+        },
+      },
+    ],
+  },
+  {
+    page: 'the shared-bill page',
+    open: () => mountApp('/pages/share/billDetails?vchtype=110003&vchcode=9001&profileid=qyf-c1'),
+    load: { showsRefusal: true },
+    submits: [],
   },
 ]
 

@@ -133,6 +133,19 @@ describe('goods form', () => {
     expect(app.routes()).toEqual(['start'])
   })
 
+  it('"保存成功" shows even when the user went back before it', async () => {
+    fakes.server.on(P.save, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    el('save').click()
+    await settle()
+    navigateBack(1)
+    await app.flush(500)
+    expect(fakes.ui.lastToast()?.title).toBe('保存成功')
+    expect(app.routes()).toEqual(['start'])
+  })
+
   it('a failed check shows its message and sends nothing', async () => {
     await openNew()
     await type('name', '苹果')

@@ -163,7 +163,8 @@ describe('stop, delete, edit and call', () => {
     fakes.server.once(STOP, { code: -1, message: '该资料不支持停用' })
     await tapStop()
     await tapStop()
-    expect(fakes.server.to(STOP).map((r) => r.data)).toEqual([{ basictype: 'bctype', rec: '1001', isstop: 1 }])
+    // the fields in the detail's order: isstop before rec
+    expect(fakes.server.to(STOP).map((r) => JSON.stringify(r.data))).toEqual([JSON.stringify({ basictype: 'bctype', isstop: 1, rec: '1001' })])
     expect(fakes.ui.toastTexts).toEqual(['该资料不支持停用'])
     expect(stopOn()).toBe(false)
     await app.flush(1000)
@@ -200,6 +201,17 @@ describe('stop, delete, edit and call', () => {
     expect(fakes.ui.toastTexts).toEqual(['删除成功'])
     await app.flush(1500)
     expect(app.routes()).toEqual(['t/opener'])
+  })
+
+  it('a delete the server did still says so when the user went back before its answer', async () => {
+    fakes.server.on(DELETE, { code: 0, delay: 100 })
+    await open('message=kehuxiangqing&rec=1001')
+    await tap('删除')
+    ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')!.click()
+    navigateBack()
+    await app.flush(700)
+    expect(app.routes()).toEqual(['t/opener'])
+    expect(fakes.ui.toastTexts).toEqual(['删除成功'])
   })
 
   it('without rights "删除" and "修改" refuse; with right 1 "修改" opens the form of the record', async () => {

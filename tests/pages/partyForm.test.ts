@@ -295,6 +295,21 @@ describe('the party form, saving', () => {
     expect(app.routes()).toEqual(['t/opener'])
   })
 
+  it.each([
+    ['saved', { code: 0, delay: 100 }, [{ title: '保存成功', icon: 'success' }]],
+    ['refused', { code: -1, message: '编码已存在', delay: 100 }, [{ title: '编码已存在', icon: 'none' }]],
+  ])('a save the server %s still says so when the user went back before its answer', async (_l, answer, toasts) => {
+    fakes.server.on(SAVE_B, answer)
+    await open('message=kehu')
+    await type('名称', '新店')
+    await type('编码', 'K9')
+    await tapText(app.top(), '保存')
+    navigateBack()
+    await app.flush(700)
+    expect(app.routes()).toEqual(['t/opener'])
+    expect(fakes.ui.toasts).toEqual(toasts)
+  })
+
   it('a save that got no answer may be sent again at once', async () => {
     fakes.server.once(SAVE_B, { fail: 'network' })
     await open('message=kehu')

@@ -200,6 +200,24 @@ describe('saving a sale', () => {
     expect(sent()).toMatchObject({ accounttotal: '', arec: 0 })
   })
 
+  it('a long press on the account asks once, and the tap that ends it opens no chooser', async () => {
+    await settle()
+    const account = $('[data-row="account"]')!
+    account.dispatchEvent(new Event('touchstart'))
+    await app.flush(600)
+    account.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    account.dispatchEvent(new Event('touchend'))
+    await tap(account)
+    expect(fakes.ui.modals).toHaveLength(1)
+    expect(app.routes().at(-1)).toBe(SETTLEMENT)
+    fakes.ui.modals[0].answer(false)
+    await app.flush()
+    expect(head().aname).toBeUndefined()
+    expect($<HTMLInputElement>('[data-row="account"] input')!.value).toBe('现金')
+    await tap(account)
+    expect(app.routes().at(-1)).toBe('pagesA/customer/account')
+  })
+
   it('a delivery date and a bill date picked go into the head', async () => {
     await settle(100001)
     await tap($('[data-row="delivery"]'))
@@ -334,6 +352,7 @@ describe('an edited saved bill', () => {
     await tap($('[data-action="back"]'))
     await tap($('[data-action="settle"]'))
     await app.flush(150)
+    const readBefore = fakes.server.to('api/bill/GetBillDetail').length
     await save()
     expect(sent()).toMatchObject({ mode: 2, vchcode: 41, number: 'XS-9', timestamp: 7 })
     // the guard holds after a success: a second tap before the page goes sends nothing
@@ -345,8 +364,8 @@ describe('an edited saved bill', () => {
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails', 'pagesB/bills/sale/index', SETTLEMENT])
     await app.flush(20)
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
-    // no printer is connected: nothing is read back, nothing is said
-    expect(fakes.server.to('api/bill/GetBillDetail')).toHaveLength(0)
+    // no printer is connected: nothing is read back for printing (the view reloads itself once), nothing is said
+    expect(fakes.server.to('api/bill/GetBillDetail').length - readBefore).toBeLessThanOrEqual(1)
     expect(fakes.ui.toasts).toEqual([])
   })
 })
@@ -384,6 +403,39 @@ describe('orders and other stock bills', () => {
     expect($<HTMLInputElement>('[data-row="salesman"] input')!.value).toBe('王强')
     await save()
     expect(sent()).toMatchObject({ brec: 2001, erec: 3, summary: '华东食品入库#btype#' })
+  })
+})
+
+describe('the salesman and the party of the settlement page', () => {
+  it('a salesman chosen and removed again; a party whose balance cannot be read stays chosen', async () => {
+    await settle(110006, { head: { krec: 1, kname: '总仓' } })
+    await tap($('[data-row="salesman"]'))
+    expect(app.topEntry()!.query).toMatchObject({ customertype: '0', type: 'business' })
+    app.topEntry()!.channel.emit('acceptBusiness', { rec: 5, name: '刘洋' })
+    navigateBack()
+    await app.flush(150)
+    expect(head()).toMatchObject({ erec: 5, ename: '刘洋' })
+    fakes.server.on(BALANCE, { code: -1, message: '往来单位不存在' })
+    await tap($('[data-row="party"]'))
+    expect(app.topEntry()!.query).toMatchObject({ customertype: '1', type: 'customer' })
+    app.topEntry()!.channel.emit('acceptCustomer', { rec: 1002, name: '文三路超市' })
+    navigateBack()
+    await app.flush(150)
+    expect(fakes.ui.lastToast()).toEqual({ title: '往来单位不存在', icon: 'error' })
+    expect(text($('[data-party-name]'))).toBe('文三路超市')
+    expect($<HTMLInputElement>('[data-row="salesman"] input')!.value).toBe('刘洋')
+    $('[data-row="salesman"]')!.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    fakes.ui.modals[0].answer(false)
+    await app.flush()
+    expect(head().ename).toBe('刘洋')
+    $('[data-row="salesman"]')!.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    fakes.ui.modals[1].answer(true)
+    await app.flush()
+    expect(head()).toMatchObject({ erec: 0, ename: '', brec: 1002, bname: '文三路超市' })
+    await save()
+    expect(sent()).toMatchObject({ erec: 0, brec: 1002, orec: 4 })
   })
 })
 
@@ -436,7 +488,9 @@ describe('the after-save page', () => {
     await saved(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=1&operatemode=3' })
     await tap($('[data-action="view"]'))
     expect(app.routes()).toEqual(['pagesB/bills/sale/billDetails'])
-    expect(fakes.storage.snapshot().new_obj).toEqual({ vchcode: 41, vchtype: 110003, numberText: 'XS-20261226-0001' })
+    // the view takes the hand-over on show: it reads the new bill with it and removes it
+    expect(fakes.server.last('api/bill/GetBillDetail')!.data).toEqual({ vchcode: 41, vchtype: 110003, numberText: 'XS-20261226-0001' })
+    expect(fakes.storage.has('new_obj')).toBe(false)
   })
 
   it('the back key lands on the page that opened the editor', async () => {

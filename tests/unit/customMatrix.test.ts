@@ -75,7 +75,7 @@ describe('counts of a cell', () => {
   ])('typed: %s', (_n, unit, typed, count, message) => {
     const { s, cell } = open(unit)
     cell.count = 3
-    const r = typedCell(s, cell, typed, 3)
+    const r = typedCell(s, cell, typed, '3')
     expect(cell.count).toBe(count)
     expect(r.ok ? '' : r.message).toBe(message)
   })

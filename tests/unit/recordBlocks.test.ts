@@ -5,7 +5,7 @@ import CusDialog from '@/components/CusDialog.vue'
 import { navigateTo, reachedBottom, topPage, type RouteDef } from '@/platform/pages'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useModuleRights, NO_DELETE_RIGHT, type ModuleRights } from '@/composables/useModuleRights'
-import { DELETE_QUESTION, DIALOG_OWN_QUESTION, startStopBasic, useBasicDelete, type BasicDelete, type BasicType } from '@/composables/basicRecords'
+import { DELETE_QUESTION, DIALOG_OWN_QUESTION, startStopBasic, startStopRecord, useBasicDelete, type BasicDelete, type BasicType } from '@/composables/basicRecords'
 import { useChooserAnswer } from '@/composables/useChooserAnswer'
 import { useSaveGuard, type SaveGuard } from '@/composables/useSaveGuard'
 import { useRecordEditor, type RecordEditor } from '@/composables/useRecordEditor'
@@ -270,6 +270,18 @@ describe('delete and stop/start', () => {
     await app.flush(50)
     expect(await outcome).toEqual({ kind: 'done' })
     expect(fakes.server.last(STARTSTOP)!.data).toEqual({ basictype: 'bctype', rec: 12, isstop })
+  })
+
+  it.each([
+    ['StartStopBasic', () => startStopBasic('ptype', 12, false), { basictype: 'ptype', rec: 12, isstop: 1 }],
+    ['startStopBasic', () => startStopRecord('bstype', 12, true), { basictype: 'bstype', isstop: 0, rec: 12 }],
+  ])('%s sends its fields in its own order', async (_key, send, body) => {
+    fakes.server.on(STARTSTOP, { code: 0 })
+    await host(() => undefined)
+    const outcome = send()
+    await app.flush(50)
+    expect(await outcome).toEqual({ kind: 'done' })
+    expect(JSON.stringify(fakes.server.last(STARTSTOP)!.data)).toBe(JSON.stringify(body))
   })
 })
 

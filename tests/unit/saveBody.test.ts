@@ -67,9 +67,15 @@ describe('save bodies', () => {
   })
 
   it('an other stock-in (stock in): its business type, no party needed, the head amount', () => {
-    const body = stockBill(state({ vchtype: 110005, businesstype: { orec: 2, oname: '赠品入库' }, erec: '', accounttotal: '', ignoretotal: 0, summary: '' }), { krec: 3 }, [LINE])
-    expect(body).toMatchObject({ vchtype: 110005, brec: 0, krec: 3, erec: '', orec: 2, arec: 0, accounttotal: '', rasuretotal: 0, summary: '' })
-    expect(Object.keys(body)).toEqual(Object.keys(stockBill(state(), {}, [])))
+    const head = { krec: 3, timestamp: 9, userdefined10: '十' }
+    const body = stockBill(state({ vchtype: 110005, businesstype: { orec: 2, oname: '赠品入库' }, erec: '', accounttotal: '', ignoretotal: 0, summary: '赠品' }), head, [LINE])
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        source: '3', mode: 1, vchtype: 110005, vchcode: 0, number: '', date: '2026-12-26', brec: 0, krec: 3, erec: '', orec: 2, arec: 0,
+        accounttotal: '', rasuretotal: 0, summary: '赠品', ...USER_EMPTY, userdefined10: '十', sourcevchtype: 0, maketime: '', timestamp: 0,
+        total: 90, detail: [LINE], attachments: [], checkbill: true, checkcode: 0,
+      }),
+    )
   })
 
   it('a transfer: the two warehouses and no party, total, rounding-off or user fields', () => {

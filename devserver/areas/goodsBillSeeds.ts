@@ -1,0 +1,29 @@
+// The seeded goods bills of each company (data/goodsBills.json): bills of the nine kinds that the
+// saved bills start with, the company's profile identifier, its closed periods, and the bills
+// whose delete the server answers with a warning or a refusal.
+import { readFileSync } from 'node:fs'
+
+export interface DeleteAnswer {
+  code: number
+  message: string
+}
+
+export interface GoodsBillSeed {
+  profileid: string
+  /** periods up to this date (inclusive) are closed */
+  closedThrough: string
+  deleteAnswers: Record<string, DeleteAnswer>
+  bills: Array<Record<string, unknown>>
+}
+
+const seeds = JSON.parse(readFileSync(new URL('../data/goodsBills.json', import.meta.url), 'utf8')) as Record<string, Partial<GoodsBillSeed>>
+
+export function goodsBillSeed(companyId: number): GoodsBillSeed {
+  const seed = structuredClone(seeds[String(companyId)] ?? {})
+  return {
+    profileid: seed.profileid ?? `qyf-c${companyId}`,
+    closedThrough: seed.closedThrough ?? '',
+    deleteAnswers: seed.deleteAnswers ?? {},
+    bills: seed.bills ?? [],
+  }
+}

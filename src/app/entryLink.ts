@@ -1,0 +1,24 @@
+// The entry door: the app starts on the login page, except for an address that names one of its
+// shared pages with that page's query, which opens as the only page without sign-in.
+import { parseUrl } from '@/platform/pages'
+import { ENTRY_ROUTE } from './config'
+
+/** The shared pages an address may open, with the query each must carry (and nothing more). */
+export const SHARED_ENTRIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  'pages/share/billDetails': ['vchtype', 'vchcode', 'profileid'],
+})
+
+/** The url the app starts with for the address it was opened with (the part after "#"). */
+export function entryUrl(address: string): string {
+  const login = '/' + ENTRY_ROUTE
+  const parsed = typeof address === 'string' && address.startsWith('/') ? parseUrl(address) : undefined
+  if (!parsed || !Object.hasOwn(SHARED_ENTRIES, parsed.route)) return login
+  const keys = SHARED_ENTRIES[parsed.route]
+  const values: string[] = []
+  for (const key of keys) {
+    const v = parsed.query[key]
+    if (typeof v !== 'string' || v.trim() === '') return login
+    values.push(key + '=' + encodeURIComponent(v))
+  }
+  return '/' + parsed.route + '?' + values.join('&')
+}
