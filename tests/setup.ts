@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { installFakes, unmountAll } from './fakes'
+// in the app the line rule comes with the bill pages; tests commit bill lines without them
+import '@/bills/lineRule'
 
 beforeEach(() => {
   installFakes()

@@ -1,7 +1,7 @@
 // The attribute matrix: one cell per combination of a goods' attribute values, with its stock,
 // count, price, discount and batches in the unit whose line was tapped. No Vue.
 import { add, mul, roundHalfAway, type NumLike } from '@/utils/num'
-import { deepCopy } from './lineRule'
+import { deepCopy } from './deepCopy'
 import { isSet, num, numLike } from './values'
 import { COUNT_LIMIT, TEXT } from './pickerRows'
 

@@ -2,6 +2,8 @@
 // amounts and per-unit prices; picked goods become lines and merge with the bill's lines.
 // Every product and quotient is exact (utils/num) and rounded half away from zero.
 import { add, div, mul, sub } from '@/utils/num'
+import { deepCopy } from './deepCopy'
+import { installLineRule } from './lineRuleSlot'
 import { fillTexts, firstSet, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue } from './values'
 
 export type Line = Record<string, any>
@@ -139,17 +141,6 @@ function secondLine(line: Line, F: number, withTaxPrice1: boolean): void {
 }
 
 // ---- picked goods to lines ------------------------------------------------------------
-
-/** A deep copy that keeps NaN and drops nothing but functions. */
-export function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(deepCopy) as T
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) if (typeof v !== 'function') out[k] = deepCopy(v)
-    return out as T
-  }
-  return value
-}
 
 function list(v: unknown): Line[] {
   return Array.isArray(v) ? v : []
@@ -313,3 +304,8 @@ export function changeListLines(lines: Line[], fallback: unknown): Line[] {
   })
   return lines
 }
+
+export { deepCopy }
+
+// the store reaches the rule through its slot once this chunk has loaded
+installLineRule({ addGoodLines, changeListLines })

@@ -41,6 +41,8 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
   await topPage(page).getByRole('button', { name: '立即登录' }).tap()
   await expectRoutes(page, [HOME])
+  // the common functions arrive after the grid first shows and move its cells
+  await page.waitForLoadState('networkidle')
 }
 
 async function search(page: Page, text: string): Promise<void> {

@@ -453,6 +453,9 @@ describe('the privacy prompt', () => {
     document.body.appendChild(el)
     booted.push(bootstrap(el))
     await vi.advanceTimersByTimeAsync(0)
+    // the prompt comes in a chunk of its own
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
   }
   const prompt = () => document.querySelector<HTMLElement>('[data-test="privacy-prompt"]')
   async function press(label: string) {

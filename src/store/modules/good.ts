@@ -2,7 +2,8 @@
 // user's rights on its kind. Pages change line records and the head in place and then commit
 // the whole list or the head; only saveList and saveGood copy what they are given.
 import type { Module } from 'vuex'
-import { addGoodLines, changeListLines, deepCopy } from '@/bills/lineRule'
+import { deepCopy } from '@/bills/deepCopy'
+import { lineRule } from '@/bills/lineRuleSlot'
 
 export type BillGood = Record<string, any> & { rec?: number | string }
 export type Ptype = Record<string, any> & { rec?: number | string; imageurl?: string[] }
@@ -66,7 +67,7 @@ export const goodModule: Module<GoodState, unknown> = {
     },
     /** Picked goods rows become lines, merge into the list and every line is recomputed. */
     addGood(state, rows: BillGood[]) {
-      state.goodList = addGoodLines(state.goodList, Array.isArray(rows) ? rows : [], state.discount, state.bill?.krec)
+      state.goodList = lineRule().addGoodLines(state.goodList, Array.isArray(rows) ? rows : [], state.discount, state.bill?.krec)
     },
     saveGood(state, line: BillGood) {
       state.goodList.push(deepCopy(line))
@@ -77,7 +78,7 @@ export const goodModule: Module<GoodState, unknown> = {
     changeList(state, list: BillGood[]) {
       if (!Array.isArray(list)) return
       state.goodList = list
-      changeListLines(state.goodList, state.discount)
+      lineRule().changeListLines(state.goodList, state.discount)
     },
     changeListItem(state, [line, index]: [BillGood, number]) {
       if (Number.isInteger(index) && index >= 0 && index < state.goodList.length) state.goodList[index] = line
