@@ -30,6 +30,19 @@ describe('batches with stock', () => {
     expect(batches(body)).toEqual(shown)
   })
 
+  it('saved bills move batch stock: a purchase brings new batches, a sale takes from one', () => {
+    const line = (o: Record<string, unknown>) => ({ rec: 4, prec: 4, code: 'SP004', name: '康师傅冰红茶', billunit: 1, discount: 1, tax: 0, price: 2, ...o })
+    const bill = (vchtype: number, detail: unknown[]) => ({
+      source: '2', mode: 1, vchtype, vchcode: 0, number: '', date: '2026-12-26', brec: vchtype === 110001 ? 2001 : 1001, krec: 3, erec: 1, orec: 0, arec: 1,
+      accounttotal: 0, rasuretotal: 0, summary: '', sourcevchtype: 0, maketime: '', timestamp: 0, total: 0, detail, attachments: [], checkbill: true, checkcode: 0,
+    })
+    const purchase = call('api/bill/SaveStockBill', bill(110001, [line({ blockno: 'N1', prodate: '2027-06-01', count: 10, total: 20 }), line({ blockno: 'N2', prodate: '', count: 5, total: 10 })]))
+    expect(purchase.code).toBe(0)
+    const sold = call('api/bill/SaveStockBill', bill(110003, [line({ blockno: 'N1', prodate: '2027-06-01', count: 4, total: 8 }), line({ krec: 1, blockno: 'B20260101', prodate: '2027-01-01', count: 100, total: 200 })]))
+    expect(sold.code).toBe(0)
+    expect(batches({ prec: 4 })).toEqual(['B20260301 2027-03-01 西湖仓:150瓶', 'N1 2027-06-01 滨江仓:6瓶', 'N2  滨江仓:5瓶'])
+  })
+
   it('an unknown goods is refused', () => {
     expect(call('api/bill/SelectBlockno', { prec: 999 }).code).not.toBe(0)
   })

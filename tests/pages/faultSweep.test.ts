@@ -30,6 +30,9 @@ loadPagesFirst(
   () => import('@/pagesB/good/listGood/index.vue'),
   () => import('@/pagesB/good/detailGood/index.vue'),
   () => import('@/pagesB/good/addGood/index.vue'),
+  () => import('@/pagesB/bills/sale/exwarehous.vue'),
+  () => import('@/pagesB/bills/sale/billGoodDetails.vue'),
+  () => import('@/pagesB/components/photo/add.vue'),
   () => import('@/pagesB/bills/sale/billDetails.vue'),
   () => import('@/pages/share/billDetails.vue'),
   () => import('@/pagesB/bills/sale/index.vue'),
@@ -202,6 +205,26 @@ async function openSettlement(): Promise<MountedApp> {
   return a
 }
 const SAVE_UNKNOWN_SHOWS = { 'a body that is not JSON': SAVE_OUTCOME_UNKNOWN, 'HTTP 500': SAVE_OUTCOME_UNKNOWN, 'no answer': SAVE_OUTCOME_UNKNOWN }
+
+const BATCH_GOODS = { rec: 4, name: '康师傅冰红茶', unit: '瓶', unit1: '箱', unitrate1: 15, krec: '', custom1: '', custom2: '', block: [] }
+const BILL_LINE = { rec: 4, name: '康师傅冰红茶', billunit: 1, count: 3, price: 12.5, discount: 1, discountprice: 12.5, tax: 0, taxprice: 12.5, total: 37.5, discounttotal: 37.5, tax_total: 37.5, taxtotal: 0, unitrate1: 15 }
+/** The editor of a sale, a photo taken and uploaded: the quick-add is open. */
+async function openQuickAdd(): Promise<MountedApp> {
+  fakes.server.on('api/third/qiniutoken', { data: { key: 'ptype/k1', token: 'tk', host: 'https://img.example.test' } })
+  fakes.storage.set('firstPhoto', '1')
+  config.uploadUrl = 'https://up.example.test/'
+  const a = await mountApp('/pagesB/bills/sale/index?vchtype=110003', { store: createAppStore() })
+  await a.flush(150)
+  a.top().querySelector<HTMLElement>('[data-action="photo"]')!.click()
+  await a.flush()
+  inDocument('[data-test="photo-camera"]')!.click()
+  await a.flush()
+  fakes.images.lastPick()!.give('a.png')
+  await a.flush(60)
+  fakes.images.uploadOf('a.png').finish(200)
+  await a.flush()
+  return a
+}
 
 export const PAGES: Row[] = [
   {
@@ -542,6 +565,40 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesB/good/initialdetail/index?rec=1'),
     load: { showsRefusal: true },
     submits: [],
+  },
+  {
+    page: 'the outbound batch page',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/bills/sale/exwarehous?good=${encodeQueryRecord(BATCH_GOODS)}&type=1&krec2=0`),
+    // the batch query's code is not looked at
+    load: { showsRefusal: false },
+    submits: [],
+  },
+  {
+    page: 'the bill-line editor',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/bills/sale/billGoodDetails?data=${encodeQueryRecord(BILL_LINE)}&fromPage=1&vchtype=110003&checkIndex=0`),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the photo quick-add',
+    setup: () => {
+      signIn()
+      billAnswers()
+    },
+    open: openQuickAdd,
+    submits: [
+      {
+        name: '"确定"',
+        path: 'api/basic/QuickAddPtype',
+        tap: async () => {
+          inDocument('[data-test="new-photo"] [data-action="ok"]')?.click()
+          await app.flush(560)
+        },
+        ok: { data: { rec: 101, name: '手工皂', code: 'PZ1' } },
+      },
+    ],
   },
   {
     page: 'the saved goods-bill view',

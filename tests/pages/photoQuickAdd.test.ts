@@ -135,11 +135,13 @@ describe('a goods from a photo', () => {
     expect(lines()).toHaveLength(0)
   })
 
-  it.each<[number, string | null]>([
-    [120001, null],
-    [110006, '单价0'],
-    [110001, '单价'],
-  ])('kind %s: the price row', async (vchtype, row) => {
+  it.each<[number, string, string | null]>([
+    [120001, '1', null],
+    [110006, '1', '单价0'],
+    [110006, '0', '单价'],
+    [110001, '1', '单价'],
+  ])('kind %s, cost management %s: the price row', async (vchtype, openCost, row) => {
+    fakes.server.on('api/global/GetSystemConfig', { data: openCost })
     await openEditor(vchtype)
     await photo()
     const el = q('[data-test="new-photo"] [data-row="price"]')

@@ -15,10 +15,28 @@ import {
   typedBatchCount,
   type Batch,
 } from '@/bills/batchPages'
+import { isOutbound } from '@/bills/batchKinds'
 
 const row = (o: Batch = {}): Batch => ({ rec: 4, unit: '瓶', unit1: '箱', unitrate1: 15, count: 0, count1: 0, krec: '', custom1: '', custom2: '', ...o })
 const typed = (blockno: string, count: unknown, prodate = ''): Batch => ({ krec: 0, blockno, prodate, count, countInit: 0, qty: 0, unit: '瓶' })
 const stock = (blockno: string, krec: number, kname: string, qty: number, count?: unknown): Batch => ({ blockno, prodate: '2027-01-01', krec, kname, qty, unit: '瓶', ...(count === undefined ? {} : { count }) })
+
+describe('the direction of each kind', () => {
+  it.each([
+    [110003, 'outbound'],
+    [110002, 'outbound'],
+    [110006, 'outbound'],
+    [100001, 'outbound'],
+    [120001, 'outbound'],
+    [110001, 'inbound'],
+    [110004, 'inbound'],
+    [110005, 'inbound'],
+    [100002, 'inbound'],
+    ['110003', 'outbound'],
+  ])('%s takes the %s batch page', (vchtype, direction) => {
+    expect(isOutbound(vchtype) ? 'outbound' : 'inbound').toBe(direction)
+  })
+})
 
 describe('counts reach the row or the cell they were picked for', () => {
   it.each<[string, 'in' | 'out', 1 | 2, boolean, Batch[], string, number, string[]]>([
