@@ -87,6 +87,15 @@ describe('opening-stock editor: what it shows', () => {
     await save()
     expect(answers).toEqual([[LINE]])
   })
+
+  it('a line comes back with its own fields, in their order, and no others', async () => {
+    const stored = { unit: 1, qty: 5, krec: 2, kname: '西湖仓', total: 50, price: 10, unitval: '件' }
+    await openEditor({ data: [stored], unitarr: ['件', '箱'] })
+    expect(['仓库', '单位', '数量', '单价', '金额'].map((r) => shownValue(lines()[0], r))).toEqual(['西湖仓', '件', '5', '10', '50'])
+    await save()
+    expect(answers).toEqual([[stored]])
+    expect(Object.keys((answers[0] as object[])[0])).toEqual(Object.keys(stored))
+  })
 })
 
 describe('opening-stock editor: typing', () => {
