@@ -376,7 +376,7 @@ describe('the ways it opens and the popups it hands lines to', () => {
     expect(app.topEntry()!.query).toEqual({ discount: '1', vchtype: '110003', brec: '1001', krec2: '0' })
   })
 
-  it('a tap on a line’s price hands the line to the price popup 200 ms later; none on other stock-out', async () => {
+  it('a tap on a line’s price hands the line to the price popup 200 ms later; on other stock-out it is the line’s tap', async () => {
     await open(110003, { rows: [goods({ count: 2 })] })
     $('[data-line-price]')!.click()
     await app.flush(199)
@@ -391,6 +391,7 @@ describe('the ways it opens and the popups it hands lines to', () => {
     $('[data-line-price]')!.click()
     await app.flush(300)
     expect((app.wrapper.findAllComponents(Editor)[0].vm as unknown as { showPrice: boolean }).showPrice).toBe(false)
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/billGoodDetails')
   })
 })
 
