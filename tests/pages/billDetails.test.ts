@@ -118,6 +118,11 @@ describe('the saved goods-bill view', () => {
     expect([foot('total'), foot('accounttotal'), foot('rasuretotal'), foot('summary')]).toEqual(['352.96', '200.00', '0.50', '销售给西湖便利店，合计352.96'])
   })
 
+  it.each(['0', ' '])('keeps a note of its own that reads %j', async (summary) => {
+    await open({ bill: { ...SALE, summary } })
+    expect(foot('summary')).toBe(summary)
+  })
+
   it('shows a note of its own, and "***" for every amount without right 13; the quantities still show', async () => {
     await open({ bill: { ...SALE, summary: '老客户' }, rights: [1, 2, 3] })
     expect(foot('summary')).toBe('老客户')
