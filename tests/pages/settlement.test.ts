@@ -121,6 +121,28 @@ describe('the settlement page of each kind', () => {
     expect(text($('[data-row="date"]'))).toMatch(/^单据日期\*\d{4}-\d{2}-\d{2}$/)
   })
 
+  it('a transfer note names both warehouses chosen on the editor', async () => {
+    scriptCompany({ defaults: { summarytext: '从#ktype2#调拨到#ktype#' } })
+    const store = createAppStore()
+    store.commit('good/saveList', [goods({ count: 3 })])
+    app = await mountApp(`${EDITOR}?message=x&vchtype=120001&permission=%5B1%5D`, { store })
+    await app.flush(150)
+    const choose = async (row: string, answer: Record<string, unknown>) => {
+      await tap($(`[data-row="${row}"]`))
+      app.topEntry()!.channel.emit('getchoose', answer)
+      navigateBack()
+      await app.flush(60)
+    }
+    await choose('out', { rec: 1, name: '总仓' })
+    await choose('in', { rec: 2, name: '西湖仓' })
+    await tap($('[data-action="settle"]'))
+    await app.flush(150)
+    // the editor keeps the names on its page only; the receiving one still reaches the note
+    expect(head().kname ?? '').toBe('')
+    await save()
+    expect(sent(ALLOT)).toMatchObject({ krec: 2, krec2: 1, summary: '从总仓调拨到西湖仓' })
+  })
+
   it('a transfer shows its way and count; an other stock-out without cost management no amount', async () => {
     await settle(120001, { head: { krec: 2, kname: '西湖仓', krec2: 1 }, lines: [goods({ count: 3 }), goods({ rec: 8, count: 2.5 })] })
     // the editor keeps the giving warehouse's name on its page
