@@ -37,7 +37,7 @@ describe('goods list of the double', () => {
     ['name', { querystr: '可乐' }, '可口可乐 500ml'],
     ['code', { querystr: 'sp012' }, '订书机'],
     ['short code, any case', { querystr: 'dsj' }, '订书机'],
-    ['specification', { querystr: '1.29kg' }, '洗洁精 1.29kg'],
+    ['standard (规格)', { querystr: '1.29kg' }, '洗洁精 1.29kg'],
     ['model', { querystr: '圆领' }, '纯棉T恤'],
     ['barcode, typed', { querystr: '6901234000' + '12', isbarcode: false }, '订书机'],
   ])('searches the %s', (_what, body, name) => {

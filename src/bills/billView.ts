@@ -241,7 +241,7 @@ export function lineTitle(line: Line): { name: string; marks: string } {
   return { name: shownValue(line.pname), marks: bracket(line.pcode) + bracket(isSecondUnit(line) ? line.unit1 : line.unit) }
 }
 
-/** Spec and model, attributes, then batch and its date. */
+/** Standard (规格) and model, attributes, then batch and its date. */
 export function lineDetail(line: Line): string {
   const parts: unknown[] = [line.standardtype]
   if (isSet(line.custom1) || isSet(line.custom2)) parts.push(line.custom1, line.custom2)

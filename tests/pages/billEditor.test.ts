@@ -313,7 +313,7 @@ describe('lines and totals', () => {
     expect(app.text()).not.toMatch(/NaN|Infinity|undefined/)
   })
 
-  it('other stock-out shows spec, attributes and batch in brackets', async () => {
+  it('other stock-out shows 规格, attributes and batch in brackets', async () => {
     await open(110006, { rows: [goods({ count: 1, standardtype: 'S', custom1: '红', custom2: 'L', blockno: 'B1', prodate: '2026-01-01' })] })
     expect($('[data-line-head]')!.textContent).toBe('【A01】【个】【S】【红  L】【B1 2026-01-01】')
     expect($('[data-line-detail]')).toBeNull()
