@@ -4,6 +4,7 @@ import type { Answer, HandlerContext } from '../answer.ts'
 import { DoubleState } from '../state.ts'
 import { areaEndpoints } from './index.ts'
 import { ean13 } from './volume.ts'
+import { findGoods } from './goods.ts'
 
 const state = new DoubleState()
 beforeEach(() => {
@@ -64,6 +65,16 @@ describe('stock', () => {
     const boxes = select({ prec: 26, unit: 2 }).data as any
     expect(boxes).toMatchObject({ qty: 3.6667, unit: '箱' })
     expect(boxes.customqty.find((c: any) => c.custom1 === '白色' && c.custom2 === 'L').qty).toBe(2)
+  })
+
+  it('a second-unit stock is the exact quotient, rounded half away', () => {
+    const ctx = { state, user: state.users[0] } as HandlerContext
+    const g = findGoods(ctx, 26)!
+    g.unitrate1 = 2
+    g.iniqty = [{ ...g.iniqty[0], qty: 0.0029 }]
+    const boxes = select({ prec: 26, unit: 2 }).data as any
+    // 0.0029 / 2 is 0.00144999… in doubles
+    expect(boxes.qty).toBe(0.0015)
   })
 
   it('a goods without attributes or one that is gone is an error', () => {

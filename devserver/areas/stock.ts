@@ -3,27 +3,28 @@
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { customsOf } from './attributes.ts'
 import { findGoods, type StoredGoods } from './goods.ts'
+import { add, div, roundHalfAway, type NumLike } from '../../src/utils/num.ts'
 
-const round4 = (n: number) => Math.round(n * 10000) / 10000
+const QTY_PLACES = 4
 const sameId = (a: unknown, b: unknown) => text(a) !== '' && Number(text(a)) === Number(text(b))
 const noWarehouse = (krec: unknown) => text(krec).trim() === '' || Number(text(krec)) === 0
 
 /** Base-unit stock of a goods in a warehouse (0 or empty: every warehouse), of one cell when given. */
 export function stockIn(g: StoredGoods, krec: unknown, cell?: { custom1: string; custom2: string }): number {
-  let sum = 0
+  let sum: NumLike = 0
   for (const l of g.iniqty) {
     if (!noWarehouse(krec) && !sameId(l.krec, krec)) continue
     if (cell && (text(l.custom1) !== cell.custom1 || text(l.custom2) !== cell.custom2)) continue
     const q = Number(l.qty)
-    if (Number.isFinite(q)) sum += q
+    if (Number.isFinite(q)) sum = add(sum, q)
   }
-  return round4(sum)
+  return roundHalfAway(sum, QTY_PLACES)
 }
 
 /** A base-unit quantity in the unit asked: the second unit divides by its rate. */
 function inUnit(g: StoredGoods, qty: number, unit: number): number {
   const rate = Number(g.unitrate1)
-  return unit === 2 && g.unit1 && rate > 0 ? round4(qty / rate) : qty
+  return unit === 2 && g.unit1 && rate > 0 ? div(qty, rate, QTY_PLACES) : qty
 }
 
 function groupName(ctx: HandlerContext, id: unknown): string {

@@ -148,15 +148,20 @@ export function minusCell(s: MatrixState, cell: CustomCell): void {
 }
 
 const COUNT_TEXT = /^\d+(\.\d+)?$/
-const LEADING_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/
+/** the number a text begins with, as far as it reads as one ("5." is 5, ".5" is 0.5) */
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/
 
-/** The count box is left: `typed` is taken, or the remembered count comes back with a toast. */
+/**
+ * The count box is left: the number `typed` begins with (the remembered count when it is empty)
+ * is taken, or the remembered count comes back with a toast.
+ */
 export function typedCell(s: MatrixState, cell: CustomCell, typed: string, remembered: unknown): CellResult {
   const t = (typed ?? '').trim()
-  const text = t === '' ? String(num(remembered)) : t
-  const lead = LEADING_NUMBER.exec(text)
-  const value = lead ? lead[0].trim() : ''
-  const check: CellResult = COUNT_TEXT.test(text) && value !== '' ? bounded(s, value) : { ok: false, message: value !== '' && baseOf(s, value) >= COUNT_LIMIT ? TEXT.baseTooLarge : TEXT.countRefused }
+  const lead = t === '' ? null : LEADING_NUMBER.exec(t)
+  const n = t === '' ? num(remembered) : lead ? Number(lead[0]) : NaN
+  // the value itself must read as digits with an optional decimal part
+  const value = Number.isFinite(n) ? String(n) : ''
+  const check: CellResult = COUNT_TEXT.test(value) ? bounded(s, value) : { ok: false, message: value !== '' && baseOf(s, value) >= COUNT_LIMIT ? TEXT.baseTooLarge : TEXT.countRefused }
   if (!check.ok) {
     // the box remembered its text; the cell keeps a number
     cell.count = count4(remembered)

@@ -119,13 +119,12 @@ export function takeTypedCount(row: PickerGood, unit: Unit, typed: string): Coun
   const field = countField(unit)
   const t = typed ?? ''
   const value = COUNT_TEXT.test(t) ? Number(t) : NaN
+  // on the second line a base quantity out of bounds says so, also when the count itself is
+  const base = unit === 2 && COUNT_TEXT.test(t) ? baseQuantity(t, row.unitrate1) : NaN
   let message = ''
-  if (!(value >= 0 && value < COUNT_LIMIT)) {
-    message = TEXT.countRefused
-  } else if (unit === 2) {
-    const base = baseQuantity(t, row.unitrate1)
-    if (!(base >= 0 && base < COUNT_LIMIT)) message = base >= COUNT_LIMIT ? TEXT.baseTooLarge : TEXT.countRefused
-  }
+  if (base >= COUNT_LIMIT) message = TEXT.baseTooLarge
+  else if (!(value >= 0 && value < COUNT_LIMIT)) message = TEXT.countRefused
+  else if (unit === 2 && !(base >= 0)) message = TEXT.countRefused
   if (message) {
     row[field] = row[initField(unit)]
     return { ok: false, message: t === '' ? '' : message }

@@ -131,6 +131,11 @@ describe('loading', () => {
     expect(compact(row(9)).startsWith('批')).toBe(true)
   })
 
+  it('without a party the list asks with brec as the query gives it', async () => {
+    await open({ query: 'discount=1&vchtype=110003&brec=0&krec2=0' })
+    expect(lastBody()).toMatchObject({ brec: '0', vchtype: 110003 })
+  })
+
   it('pages of 20: exactly 20 goods ask for nothing more; 21 load a second page and show the end line', async () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...cup, rec: 100 + i, name: '货' + i, code: 'C' + i }))
     await open({ goods: many(20) })

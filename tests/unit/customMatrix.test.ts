@@ -70,7 +70,10 @@ describe('counts of a cell', () => {
     ['100000000 in the base unit', 1, '100000000', 3, '系统运算超过允许的值,自动还原到修改前的值'],
     ['9000000 in the second unit at rate 12', 2, '9000000', 3, '系统运算超过允许的值,自动还原到修改前的值'],
     ['a letter alone', 1, 'a', 3, '商品数量无效'],
-    ['digits then letters', 1, '12a', 3, '商品数量无效'],
+    ['digits then letters: the number they begin with', 1, '12a', 12, ''],
+    ['a point first', 1, '.5', 0.5, ''],
+    ['a point last', 1, '5.', 5, ''],
+    ['a sign', 1, '-5', 3, '商品数量无效'],
     ['left empty: the remembered count', 1, '', 3, ''],
   ])('typed: %s', (_n, unit, typed, count, message) => {
     const { s, cell } = open(unit)

@@ -48,6 +48,7 @@ describe('counts of a plain row', () => {
     ['left empty: the former count, no toast', { count: 5, countinit: 5 }, 1, '', 5, ''],
     ['second unit over the base bound (rate 12)', { count1: 2, countinit1: 2 }, 2, '9000000', 2, '系统运算超过允许的值,自动还原到修改前的值'],
     ['second unit within it', {}, 2, '8000000', 8000000, ''],
+    ['second unit, a count of 100000000 is over the base bound too', { count1: 2, countinit1: 2 }, 2, '100000000', 2, '系统运算超过允许的值,自动还原到修改前的值'],
     ['second unit, not a number', { count1: 2, countinit1: 2 }, 2, '1.', 2, '商品数量无效'],
   ])('typed: %s', (_n, o, unit, typed, count, message) => {
     const r = counted(o)
