@@ -361,6 +361,16 @@ describe('goods list', () => {
     expect(el('empty').textContent).toContain('管理商品基本信息及库存')
   })
 
+  it('a refused list changes nothing and shows nothing', async () => {
+    fakes.server.once(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } }, { code: -1, message: '查询失败' })
+    await openList()
+    await tapText(app.top(), '搜索')
+    await settle()
+    expect(fakes.server.to(P.list)).toHaveLength(2)
+    expect(fakes.ui.toastTexts).toEqual([])
+    expect(app.top().querySelectorAll('.record-row')).toHaveLength(1)
+  })
+
   it('a category choice filters the list and pre-fills the first leaf below it for a new goods', async () => {
     const leaf = { rec: 111, name: '可乐', parrec: 11, isend: true, childs: [] }
     const tree = [{ rec: 1, name: '饮料', parrec: 0, isend: false, childs: [{ rec: 11, name: '碳酸', parrec: 1, isend: false, childs: [leaf] }] }]
