@@ -457,6 +457,18 @@ describe('goods list', () => {
     expect(bodies()).toHaveLength(before + 1)
   })
 
+  it('a refused delete shows its message for 2000 ms and keeps the row', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    fakes.server.on(P.del, { code: -1, message: '商品已在单据中使用' })
+    await openList()
+    app.top().querySelector<HTMLElement>('[data-action="删除"]')!.click()
+    await settle()
+    dialogButton('是').click()
+    await settle(1000)
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '商品已在单据中使用', icon: 'none', duration: 2000 })
+    expect(fakes.server.to(P.list)).toHaveLength(1)
+  })
+
   it('without rights "新增" and delete are refused', async () => {
     rights({ '112': { pass: true, details: [] } })
     fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
@@ -527,6 +539,19 @@ describe('goods detail', () => {
     expect(app.routes()).toContain('pagesB/good/detailGood/index')
     await app.flush(100)
     expect(app.routes()).toEqual(['start'])
+  })
+
+  it('a refused delete shows its message for 2000 ms and stays', async () => {
+    fakes.server.on(P.info, { code: 0, data: record })
+    fakes.server.on(P.del, { code: -1, message: '商品已在单据中使用' })
+    const heard: unknown[][] = []
+    await openDetail(heard)
+    await tapText(app.top(), '删除')
+    dialogButton('是').click()
+    await settle(2000)
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '商品已在单据中使用', icon: 'none', duration: 2000 })
+    expect(heard).toEqual([])
+    expect(app.routes()).toContain('pagesB/good/detailGood/index')
   })
 
   it('the stop switch sends the flip and flips on success only; the opener is not told', async () => {
