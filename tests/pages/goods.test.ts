@@ -221,7 +221,7 @@ describe('goods form', () => {
     }
     el('custom1').dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
     await settle()
-    expect(fakes.ui.modals[0]).toMatchObject({ content: '是否删除？', confirmText: '确定' })
+    expect(fakes.ui.modals[0]).toMatchObject({ content: '是否删除？', confirmText: '确定', confirmColor: '#e64340' })
     fakes.ui.modals[0].answer(true)
     await settle()
     expect(el('custom1').textContent).toContain('商品属性1')
