@@ -82,6 +82,19 @@ describe('goods form', () => {
     expect(saves()[0]).toMatchObject({ rec: 0, name: '苹果', code: 'P01', pcrec: 0, brandrec: '', krec: '', refprice: '', imageurl: [], skipcheck: false })
   })
 
+  it.each<[string, number]>([
+    ['111', 111],
+    ['0', 0],
+  ])('a category handed over in the query (%s) is sent as the number %s', async (pcrec, sent) => {
+    fakes.server.on(P.save, { code: 0 })
+    await openNew(`?pcrec=${pcrec}&pcrecname=${encodeURIComponent('可乐')}`)
+    expect(el('category').textContent).toContain('可乐')
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await tap('save')
+    expect(saves()[0].pcrec).toBe(sent)
+  })
+
   it('a code-100 warning asks, and "是" sends again with skipcheck, which then stays', async () => {
     fakes.server.once(P.save, { code: 100, message: '已存在同名商品' }, { code: -1, message: '编码重复' }, { code: 0 })
     await openNew()
