@@ -54,9 +54,9 @@ export function startStopRecord(basictype: BasicType, rec: unknown, stopped: boo
   return send(endpoints.startStopBasic, { basictype, isstop: stopped ? 0 : 1, rec })
 }
 
-/** A refusal's message as a text-only toast; no answer shows nothing. */
-export function toastRefusal(outcome: BasicOutcome): void {
-  if (outcome.kind === 'refused' && outcome.message) showToast({ title: outcome.message, icon: 'none' })
+/** A refusal's message as a text-only toast (`duration` ms, else the platform's); no answer shows nothing. */
+export function toastRefusal(outcome: BasicOutcome, duration?: number): void {
+  if (outcome.kind === 'refused' && outcome.message) showToast({ title: outcome.message, icon: 'none', duration })
 }
 
 export interface BasicDelete<R> {
@@ -82,6 +82,8 @@ export type Later = (fn: () => void, ms: number) => void
 export function useBasicDelete<R extends { rec?: unknown }>(options: {
   basictype: () => BasicType | undefined
   question?: string
+  /** how long a refusal's message shows; the platform's default when absent */
+  refusalMs?: number
   onDeleted: (row: R, later: Later) => void
 }): BasicDelete<R> {
   const { submit, later } = useSubmit()
@@ -96,7 +98,7 @@ export function useBasicDelete<R extends { rec?: unknown }>(options: {
     await submit(async () => {
       const outcome = await deleteBasic(basictype, row.rec)
       if (outcome.kind === 'done') options.onDeleted(row, later)
-      else toastRefusal(outcome)
+      else toastRefusal(outcome, options.refusalMs)
     })
   }
 

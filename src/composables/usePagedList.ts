@@ -19,6 +19,8 @@ export interface PagedListOptions {
   pageSize?: number
   /** false: the page drives the bottom itself */
   loadAtBottom?: boolean
+  /** true: a refused page shows nothing either */
+  quietRefusal?: boolean
 }
 
 export interface PagedList {
@@ -68,7 +70,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     if (!res) return
     const answer = res.data
     if (!isSuccess(answer?.code)) {
-      const message = answer?.message ? String(answer.message) : ''
+      const message = answer?.message && !options.quietRefusal ? String(answer.message) : ''
       if (message) showToast({ title: message, icon: 'none' })
       return
     }

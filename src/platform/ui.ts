@@ -14,6 +14,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** the confirm button's colour; the host's own when absent */
+  confirmColor?: string
   cancelText?: string
 }
 export interface ModalResult {
@@ -69,7 +71,7 @@ export const uiState = reactive({
   loading: { visible: false, title: '' },
   /** a native waiting dialog (the package download), apart from the request busy mask */
   waiting: { visible: false, title: '' },
-  modal: { visible: false, title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' } as ModalState,
+  modal: { visible: false, title: '', content: '', showCancel: true, confirmText: '确定', confirmColor: '', cancelText: '取消' } as ModalState,
   sheet: { visible: false, itemList: [] } as SheetState,
 })
 
@@ -102,6 +104,7 @@ export const browserUi: UiService = {
         content: o.content ?? '',
         showCancel: o.showCancel ?? true,
         confirmText: o.confirmText ?? '确定',
+        confirmColor: o.confirmColor ?? '',
         cancelText: o.cancelText ?? '取消',
         resolve,
       })

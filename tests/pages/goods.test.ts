@@ -82,6 +82,19 @@ describe('goods form', () => {
     expect(saves()[0]).toMatchObject({ rec: 0, name: '苹果', code: 'P01', pcrec: 0, brandrec: '', krec: '', refprice: '', imageurl: [], skipcheck: false })
   })
 
+  it.each<[string, number]>([
+    ['111', 111],
+    ['0', 0],
+  ])('a category handed over in the query (%s) is sent as the number %s', async (pcrec, sent) => {
+    fakes.server.on(P.save, { code: 0 })
+    await openNew(`?pcrec=${pcrec}&pcrecname=${encodeURIComponent('可乐')}`)
+    expect(el('category').textContent).toContain('可乐')
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await tap('save')
+    expect(saves()[0].pcrec).toBe(sent)
+  })
+
   it('a code-100 warning asks, and "是" sends again with skipcheck, which then stays', async () => {
     fakes.server.once(P.save, { code: 100, message: '已存在同名商品' }, { code: -1, message: '编码重复' }, { code: 0 })
     await openNew()
@@ -221,7 +234,7 @@ describe('goods form', () => {
     }
     el('custom1').dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
     await settle()
-    expect(fakes.ui.modals[0]).toMatchObject({ content: '是否删除？', confirmText: '确定' })
+    expect(fakes.ui.modals[0]).toMatchObject({ content: '是否删除？', confirmText: '确定', confirmColor: '#e64340' })
     fakes.ui.modals[0].answer(true)
     await settle()
     expect(el('custom1').textContent).toContain('商品属性1')
@@ -361,6 +374,16 @@ describe('goods list', () => {
     expect(el('empty').textContent).toContain('管理商品基本信息及库存')
   })
 
+  it('a refused list changes nothing and shows nothing', async () => {
+    fakes.server.once(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } }, { code: -1, message: '查询失败' })
+    await openList()
+    await tapText(app.top(), '搜索')
+    await settle()
+    expect(fakes.server.to(P.list)).toHaveLength(2)
+    expect(fakes.ui.toastTexts).toEqual([])
+    expect(app.top().querySelectorAll('.record-row')).toHaveLength(1)
+  })
+
   it('a category choice filters the list and pre-fills the first leaf below it for a new goods', async () => {
     const leaf = { rec: 111, name: '可乐', parrec: 11, isend: true, childs: [] }
     const tree = [{ rec: 1, name: '饮料', parrec: 0, isend: false, childs: [{ rec: 11, name: '碳酸', parrec: 1, isend: false, childs: [leaf] }] }]
@@ -447,6 +470,18 @@ describe('goods list', () => {
     expect(bodies()).toHaveLength(before + 1)
   })
 
+  it('a refused delete shows its message for 2000 ms and keeps the row', async () => {
+    fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
+    fakes.server.on(P.del, { code: -1, message: '商品已在单据中使用' })
+    await openList()
+    app.top().querySelector<HTMLElement>('[data-action="删除"]')!.click()
+    await settle()
+    dialogButton('是').click()
+    await settle(1000)
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '商品已在单据中使用', icon: 'none', duration: 2000 })
+    expect(fakes.server.to(P.list)).toHaveLength(1)
+  })
+
   it('without rights "新增" and delete are refused', async () => {
     rights({ '112': { pass: true, details: [] } })
     fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
@@ -517,6 +552,19 @@ describe('goods detail', () => {
     expect(app.routes()).toContain('pagesB/good/detailGood/index')
     await app.flush(100)
     expect(app.routes()).toEqual(['start'])
+  })
+
+  it('a refused delete shows its message for 2000 ms and stays', async () => {
+    fakes.server.on(P.info, { code: 0, data: record })
+    fakes.server.on(P.del, { code: -1, message: '商品已在单据中使用' })
+    const heard: unknown[][] = []
+    await openDetail(heard)
+    await tapText(app.top(), '删除')
+    dialogButton('是').click()
+    await settle(2000)
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '商品已在单据中使用', icon: 'none', duration: 2000 })
+    expect(heard).toEqual([])
+    expect(app.routes()).toContain('pagesB/good/detailGood/index')
   })
 
   it('the stop switch sends the flip and flips on success only; the opener is not told', async () => {

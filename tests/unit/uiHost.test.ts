@@ -27,6 +27,18 @@ describe('app-level dialogs', () => {
     host.unmount()
   })
 
+  it('a modal draws its confirm in the colour asked for', async () => {
+    useUiService(browserUi)
+    const host = mount(UiHost, { attachTo: document.body })
+    void showModal({ content: '是否删除？', confirmColor: '#e64340' })
+    await host.vm.$nextTick()
+    expect((host.find('.ui-modal-confirm').element as HTMLElement).style.color).toBe('#e64340')
+    void showModal({ content: '是否删除？' })
+    await host.vm.$nextTick()
+    expect((host.find('.ui-modal-confirm').element as HTMLElement).style.color).toBe('')
+    host.unmount()
+  })
+
   it('the busy mask is its own overlay, apart from toasts', async () => {
     useUiService(browserUi)
     const host = mount(UiHost, { attachTo: document.body })
