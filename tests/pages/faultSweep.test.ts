@@ -38,6 +38,19 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/index.vue'),
   () => import('@/pagesB/bills/sale/settlement.vue'),
   () => import('@/pagesB/bills/sale/billSave.vue'),
+  () => import('@/pagesA/basics/warehouse.vue'),
+  () => import('@/pagesA/basics/warehousedetail.vue'),
+  () => import('@/pagesA/basics/addwarehouse.vue'),
+  () => import('@/pagesA/bills/sale/chooseCustomer.vue'),
+  () => import('@/pagesA/customer/treeselect.vue'),
+  () => import('@/pagesA/customer/cusLevel.vue'),
+  () => import('@/pagesA/customer/customerList.vue'),
+  () => import('@/pagesA/customer/customerDetail.vue'),
+  () => import('@/pagesA/customer/addCustomer.vue'),
+  () => import('@/pagesA/customer/account.vue'),
+  () => import('@/pagesB/bills/sale/chooseGoods.vue'),
+  () => import('@/pagesB/bills/sale/warehouse.vue'),
+  () => import('@/pagesB/good/openingInventory/index.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -204,6 +217,44 @@ async function openSettlement(): Promise<MountedApp> {
   await a.flush(150)
   return a
 }
+/** a base record's rights: edit and delete */
+function recordRights() {
+  signIn()
+  fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2] } })
+}
+/** "确定" of the record dialog */
+async function dialogOk() {
+  ;[...document.querySelectorAll<HTMLElement>('.cus-dialog .van-dialog__footer button')].find((b) => b.textContent?.trim() === '确定')?.click()
+  await app.flush(50)
+}
+/** a new record through the bar's "新增" and the record dialog */
+const dialogSave = (path: string, values: Record<string, string>): Submit => ({
+  name: 'a new record',
+  path,
+  prepare: async () => {
+    inDocument('.nav-wx .van-nav-bar__right')?.click()
+    await app.flush()
+    for (const [name, value] of Object.entries(values)) await typeInto(dialogField(name), value)
+  },
+  tap: dialogOk,
+  ok: { code: 0 },
+  okShows: '保存成功',
+  shows: { 'a record of the wrong shape': '保存成功' },
+})
+/** a swipe delete answered "是" */
+const swipeDelete = (): Submit => ({
+  name: 'a swipe delete',
+  path: GOODS.del,
+  tap: async () => {
+    await press('[data-action="删除"]')
+    await yes()
+  },
+  ok: { code: 0 },
+  okShows: '删除成功',
+  shows: { 'a record of the wrong shape': '删除成功' },
+})
+const PARTY = { rec: 5, name: '西湖便利店', code: 'KH5', isstop: 0 }
+const WAREHOUSE = { rec: 1, name: '总仓', code: 'CK1', comment: '' }
 const SAVE_UNKNOWN_SHOWS = { 'a body that is not JSON': SAVE_OUTCOME_UNKNOWN, 'HTTP 500': SAVE_OUTCOME_UNKNOWN, 'no answer': SAVE_OUTCOME_UNKNOWN }
 
 const BATCH_GOODS = { rec: 4, name: '康师傅冰红茶', unit: '瓶', unit1: '箱', unitrate1: 15, krec: '', custom1: '', custom2: '', block: [] }
@@ -567,6 +618,52 @@ export const PAGES: Row[] = [
     submits: [],
   },
   {
+    page: 'the bill editor',
+    setup: () => {
+      signIn()
+      billAnswers()
+    },
+    // a party in the bill: the balance loads with the defaults and the rights
+    open: () => {
+      const store = createAppStore()
+      store.commit('good/changebill', { brec: 1001, bname: '西湖便利店' })
+      return mountApp('/pagesB/bills/sale/index?vchtype=110003', { store })
+    },
+    load: { showsRefusal: true },
+    // the bill is saved from the settlement page
+    submits: [],
+  },
+  {
+    page: 'the goods picker',
+    setup: () => {
+      signIn()
+      fakes.server.on(GOODS.tree, { data: { data: [] } })
+      fakes.server.on(GOODS.list, { data: { list: [{ rec: 1, name: '可乐', unit: '瓶' }], totalCount: 1 } })
+      fakes.server.on(BILL.detailLimit, { data: true })
+      fakes.server.on(PATHS.config, { data: '1' })
+    },
+    open: () => mountApp('/pagesB/bills/sale/chooseGoods?discount=1&vchtype=110003&brec=1001&krec2=0'),
+    load: { showsRefusal: true },
+    // "选好了" hands the choice to the bill: nothing is sent
+    submits: [],
+  },
+  {
+    page: 'the inbound batch page',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/bills/sale/warehouse?good=${encodeQueryRecord(BATCH_GOODS)}&type=1`),
+    // it sends nothing: its batches go back to the picker
+    load: { showsRefusal: false },
+    submits: [],
+  },
+  {
+    page: 'the opening-stock editor',
+    setup: signIn,
+    open: () => mountApp(`/pagesB/good/openingInventory/index?permission=%5B13%5D&unitarr=${encodeQueryRecord(['瓶', '箱'])}`),
+    // it sends nothing: its lines go back to the goods form
+    load: { showsRefusal: false },
+    submits: [],
+  },
+  {
     page: 'the outbound batch page',
     setup: signIn,
     open: () => mountApp(`/pagesB/bills/sale/exwarehous?good=${encodeQueryRecord(BATCH_GOODS)}&type=1&krec2=0`),
@@ -633,6 +730,177 @@ export const PAGES: Row[] = [
           'no answer': DELETE_UNKNOWN,
         },
       },
+    ],
+  },
+  {
+    page: 'the warehouse list',
+    setup: () => {
+      recordRights()
+      fakes.server.on('api/basic/KtypeList', { data: { list: [WAREHOUSE], totalCount: 1 } })
+    },
+    open: () => mountApp('/pagesA/basics/warehouse'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'a swipe delete',
+        path: GOODS.del,
+        tap: async () => {
+          await press('[data-action="删除"]')
+          await yes()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: { 'a record of the wrong shape': '删除成功' },
+      },
+    ],
+  },
+  {
+    page: 'the warehouse detail',
+    setup: signIn,
+    // the record and the rights come in the query: the load sends nothing
+    open: () => mountApp(`/pagesA/basics/warehousedetail?data=${encodeQueryRecord(WAREHOUSE)}&permission=%5B1%2C2%5D`),
+    submits: [
+      {
+        name: '"删除"',
+        path: GOODS.del,
+        tap: async () => {
+          await tap('删除')
+          await yes()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: { 'a record of the wrong shape': '删除成功' },
+      },
+    ],
+  },
+  {
+    page: 'the warehouse form',
+    setup: signIn,
+    // the record comes in the query: the load sends nothing
+    open: () => mountApp(`/pagesA/basics/addwarehouse?rec=1&data=${encodeQueryRecord(WAREHOUSE)}`),
+    submits: [
+      {
+        name: '"保存"',
+        path: 'api/basic/SaveKtype',
+        tap: () => press('.form-save'),
+        ok: { code: 0 },
+        okShows: '保存成功',
+        shows: { 'a record of the wrong shape': '保存成功' },
+      },
+    ],
+  },
+  {
+    page: 'the party picker',
+    setup: () => {
+      signIn()
+      fakes.server.on('api/basic/OtypeList', { data: { list: [{ rec: 3, name: '批发' }], totalCount: 1 } })
+    },
+    // the business types ask no rights
+    open: () => mountApp('/pagesA/bills/sale/chooseCustomer?type=businesstype&isbill=false&vchtype=110003'),
+    load: { showsRefusal: true },
+    submits: [dialogSave('api/basic/SaveOtype', { name: '零售' }), swipeDelete()],
+  },
+  {
+    page: 'the category tree',
+    setup: () => {
+      signIn()
+      fakes.server.on('api/basic/PCtypeList', { data: { list: [{ rec: 2, name: '饮料', isend: true, grade: 1, parrec: 0 }], totalCount: 1 } })
+    },
+    open: () => mountApp(`/pagesA/customer/treeselect?message=shangpinfenlei&api=${encodeURIComponent('api/basic/PCtypeList')}`),
+    // a refused level shows nothing and keeps its rows
+    load: { showsRefusal: false },
+    submits: [dialogSave('api/basic/SavePCtype', { name: '零食' }), swipeDelete()],
+  },
+  {
+    page: 'the list chooser',
+    setup: () => {
+      recordRights()
+      fakes.server.on('api/basic/BrandList', { data: { list: [{ rec: 4, name: '青砚' }], totalCount: 1 } })
+    },
+    open: () => mountApp(`/pagesA/customer/cusLevel?navTitle=${encodeURIComponent('选择品牌')}&api=${encodeURIComponent('api/basic/BrandList')}`),
+    load: { showsRefusal: true },
+    submits: [dialogSave('api/basic/SaveBrand', { name: '云杉' }), swipeDelete()],
+  },
+  {
+    page: 'the party list',
+    setup: () => {
+      recordRights()
+      fakes.server.on('api/basic/BtypeList', { data: { list: [PARTY], totalCount: 1 } })
+    },
+    open: () => mountApp('/pagesA/customer/customerList?message=kehu'),
+    load: { showsRefusal: true },
+    submits: [swipeDelete()],
+  },
+  {
+    page: 'the party detail',
+    setup: () => {
+      recordRights()
+      fakes.server.on('api/basic/CtypeInfo', { data: PARTY })
+    },
+    open: () => mountApp('/pagesA/customer/customerDetail?message=kehuxiangqing&rec=5'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"删除"',
+        path: GOODS.del,
+        tap: async () => {
+          await tap('删除')
+          await yes()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: { 'a record of the wrong shape': '删除成功' },
+      },
+      { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 } },
+    ],
+  },
+  {
+    page: 'the party form',
+    setup: () => {
+      recordRights()
+      fakes.server.on(PATHS.config, { data: '0' })
+      fakes.server.on('api/basic/CtypeInfo', { data: PARTY })
+    },
+    open: () => mountApp('/pagesA/customer/addCustomer?message=kehu&rec=5'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"保存"',
+        path: 'api/basic/SaveBtype',
+        tap: () => press('.pf-save'),
+        ok: { code: 0 },
+        okShows: '保存成功',
+        shows: { 'a record of the wrong shape': '保存成功' },
+      },
+    ],
+  },
+  {
+    page: 'the account chooser',
+    setup: () => {
+      signIn()
+      fakes.server.on('api/basic/IEtypeList', { data: { list: [{ rec: 6, name: '运费', type: 0 }], totalCount: 1 } })
+    },
+    // the income and expense types ask no rights
+    open: () => mountApp('/pagesA/customer/account?message=shouzhileibie'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: 'a new type',
+        path: 'api/basic/SaveIEtype',
+        prepare: async () => {
+          inDocument('.nav-wx .van-nav-bar__right')?.click()
+          await app.flush()
+          await typeInto(inDocument('.fund-account input'), '快递费')
+        },
+        tap: async () => {
+          ;[...document.querySelectorAll<HTMLElement>('.fund-account button')].find((b) => b.textContent?.trim() === '确定')?.click()
+          await app.flush(50)
+        },
+        ok: { code: 0 },
+        okShows: '保存成功',
+        shows: { 'a record of the wrong shape': '保存成功' },
+      },
+      swipeDelete(),
     ],
   },
   {
