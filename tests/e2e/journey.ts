@@ -122,6 +122,17 @@ export async function signIn(page: Page, baseUrl: string, phone = '13800000001',
   await page.waitForLoadState('networkidle')
 }
 
+/** From home: the goods list, and its "新增" once it shows (once the list's rights have come). */
+export async function openNewGoods(page: Page): Promise<void> {
+  const list = 'pagesB/good/listGood/index'
+  await topPage(page).locator('.menu-cell[data-id="112"]').tap()
+  await expectRoutes(page, [HOME_ROUTE, list])
+  const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
+  await until('"新增" on the goods list', () => add.isVisible())
+  await add.tap()
+  await expectRoutes(page, [HOME_ROUTE, list, 'pagesB/good/addGood/index'])
+}
+
 /** In the picker: opens a goods and taps "+" of its base unit `times` times. */
 export async function pick(page: Page, rec: number, times: number): Promise<void> {
   const goods = topPage(page).locator(`[data-pick-row][data-rec="${rec}"]`)

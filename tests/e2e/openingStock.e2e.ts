@@ -1,7 +1,7 @@
 // Attributes and opening stock on the goods form: two attribute groups chosen, a line typed in
 // the second unit, the goods saved, and its opening stock seen again in the unit it was typed in.
 import type { Locator, Page } from 'playwright-core'
-import { expectRoutes, expectText, routes, signIn, tapText, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectText, openNewGoods, routes, signIn, tapText, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const LIST = 'pagesB/good/listGood/index'
@@ -37,12 +37,7 @@ export const journeys: Journey[] = [
     name: 'a new goods gets two attribute groups and a second-unit opening-stock line, and shows it again in that unit',
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
-      await topPage(page).locator('.menu-cell[data-id="112"]').tap()
-      await expectRoutes(page, [HOME, LIST])
-      const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-      await until('"新增" on the goods list', () => add.isVisible())
-      await add.tap()
-      await expectRoutes(page, [HOME, LIST, FORM])
+      await openNewGoods(page)
 
       const form = topPage(page)
       await form.locator('[data-test="name"]').fill('青砚测试衫')

@@ -1,11 +1,8 @@
 // Goods pictures: pictures chosen in the phone's album go to the object store's double through
 // an upload token of the server and show on the goods form from there.
 import type { Page } from 'playwright-core'
-import { expectRoutes, PNG, signIn, topPage, until, type Journey } from './journey.ts'
+import { openNewGoods, PNG, signIn, topPage, until, type Journey } from './journey.ts'
 
-const HOME = 'home/index/index'
-const LIST = 'pagesB/good/listGood/index'
-const FORM = 'pagesB/good/addGood/index'
 const STORED = /^\/upload\/ptype\/1\/\d{8}\/[0-9a-f]{24}$/
 
 /** Chooses the pictures in the album of the sheet (opened first from the add tile). */
@@ -44,13 +41,7 @@ export const journeys: Journey[] = [
     name: 'goods pictures from the album are uploaded with server tokens and shown from the object store; a refused upload counts for nothing',
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
-      await topPage(page).locator('.menu-cell[data-id="112"]').tap()
-      await expectRoutes(page, [HOME, LIST])
-      // "新增" shows once the list's rights have come
-      const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-      await until('"新增" on the goods list', () => add.isVisible())
-      await add.tap()
-      await expectRoutes(page, [HOME, LIST, FORM])
+      await openNewGoods(page)
 
       await pickInAlbum(page, ['front.png', 'back.png'])
       await expectTiles(page, 2)
