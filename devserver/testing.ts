@@ -1,7 +1,7 @@
 // What the double's tests share: keys of their own, a double started for the file and signed
 // calls to it, or a call handed straight to an endpoint.
 import { constants, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Answer, Endpoint, HandlerContext } from './answer.ts'
 import type { DevKeys } from './keys.ts'
 import { createDoubleServer, type DoubleServer } from './server.ts'
@@ -91,6 +91,19 @@ export function startDouble(): TestDouble {
 /** Phone and password of the seeded manager and of a clerk of the same company. */
 export const MANAGER = ['13800000001', 'Yunshan2024'] as const
 export const CLERK = ['13800000002', 'Clerk2024a'] as const
+
+/**
+ * Before each test the double is reset and the manager and the clerk sign in afresh; gives a call
+ * as one of them, the manager unless told.
+ */
+export function callsOfManagerAndClerk(double: TestDouble): (path: string, body?: unknown, who?: string) => Promise<Answered> {
+  const tokens: Record<string, string> = {}
+  beforeEach(async () => {
+    await double.control.reset()
+    for (const [who, [phone, password]] of [['manager', MANAGER], ['clerk', CLERK]] as const) tokens[who] = (await double.login(phone, password)).data.token
+  })
+  return (path, body, who = 'manager') => double.call(path, { body, token: tokens[who] })
+}
 
 /** The context the server hands an endpoint, with no keys and no decryption. */
 export function handlerContext(state: DoubleState, body: unknown, user: User | undefined, query: Record<string, string> = {}): HandlerContext {

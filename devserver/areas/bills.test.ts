@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { CLERK, MANAGER, startDouble } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { callsOfManagerAndClerk, startDouble } from '../testing.ts'
 
 const double = startDouble()
-const tokens: Record<string, string> = {}
-
-beforeEach(async () => {
-  await double.control.reset()
-  for (const [who, [phone, password]] of [['manager', MANAGER], ['clerk', CLERK]] as const) tokens[who] = (await double.login(phone, password)).data.token
-})
-
-const call = (path: string, body?: unknown, who = 'manager') => double.call(path, { body, token: tokens[who] })
+const call = callsOfManagerAndClerk(double)
 
 describe('bill defaults', () => {
   it.each([
