@@ -1,4 +1,4 @@
-// What a journey gets, and the few waits the journeys share.
+// What a journey gets, and the steps and waits the journeys share.
 import type { Locator, Page } from 'playwright-core'
 import type { DoubleControl } from '../../devserver/server.ts'
 
