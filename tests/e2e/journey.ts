@@ -116,9 +116,13 @@ export async function signIn(page: Page, baseUrl: string, phone = '13800000001',
   await tickAgreement(page)
   await topPage(page).getByPlaceholder('请输入手机号').fill(phone)
   await topPage(page).getByPlaceholder('请输入密码').fill(password)
+  // the common functions arrive after the grid first shows and move its cells; the network may
+  // have been idle already on the login page, so their answer is waited for first
+  const commons = page.waitForResponse((r) => r.url().includes('api/main/GetCommonlyUsedMenu'))
+  commons.catch(() => undefined)
   await topPage(page).getByRole('button', { name: '立即登录' }).tap()
   await expectRoutes(page, [HOME_ROUTE])
-  // the common functions arrive after the grid first shows and move its cells
+  await commons
   await page.waitForLoadState('networkidle')
 }
 
