@@ -1,49 +1,23 @@
 // @vitest-environment node
-import { constants, createHash, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevKeys } from './keys.ts'
 import { createDoubleServer, type DoubleServer } from './server.ts'
 import { signature, signedHeader, signedText } from './signing.ts'
+import { CLERK, encrypted, MANAGER, startDouble, type CallOptions } from './testing.ts'
 
-function makeKeys(): DevKeys {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: 1024,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  })
-  return { signKey: randomBytes(48).toString('base64'), publicKeyPem: publicKey, privateKeyPem: privateKey, demoPassword: '424242' }
-}
+const double = startDouble()
+const keys = double.keys
 
-const keys = makeKeys()
-let double: DoubleServer
-
-beforeAll(async () => {
-  double = await createDoubleServer({ keys })
-})
-afterAll(() => double.close())
 beforeEach(() => double.control.reset())
 
-const rsa = (text: string) =>
-  publicEncrypt({ key: keys.publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64')
-
-interface CallOptions {
-  method?: 'GET' | 'POST'
-  body?: unknown
-  rawBody?: string
-  token?: string
-  header?: Record<string, string>
-}
+const rsa = (text: string) => encrypted(keys, text)
 
 async function call(path: string, o: CallOptions = {}): Promise<{ code: number | string; message: string; data: any }> {
-  const res = await fetch(`${double.url}/${path}`, {
-    method: o.method ?? 'POST',
-    headers: { 'content-type': 'application/json', ...(o.header ?? signedHeader(keys.signKey, o.token)) },
-    body: o.rawBody ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
-  })
+  const res = await double.send(path, o)
   expect(res.status).toBe(200)
   return res.json()
 }
@@ -66,9 +40,6 @@ async function tokenOf(userName: string, password: string): Promise<string> {
   expect(answer.code).toBe(0)
   return answer.data.token
 }
-
-const MANAGER = ['13800000001', 'Yunshan2024'] as const
-const CLERK = ['13800000002', 'Clerk2024a'] as const
 
 describe('signature', () => {
   const now = () => String(Math.round(Date.now() / 1000))

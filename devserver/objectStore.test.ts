@@ -1,37 +1,19 @@
 // @vitest-environment node
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevKeys } from './keys.ts'
-import { createDoubleServer, type DoubleServer } from './server.ts'
-import { signedHeader } from './signing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { issueUploadToken } from './objectStore.ts'
+import { startDouble } from './testing.ts'
 
-function makeKeys(): DevKeys {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: 1024,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  })
-  return { signKey: randomBytes(48).toString('base64'), publicKeyPem: publicKey, privateKeyPem: privateKey, demoPassword: '424242' }
-}
-
-const keys = makeKeys()
-let double: DoubleServer
+const double = startDouble()
 let session = ''
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 
-beforeAll(async () => {
-  double = await createDoubleServer({ keys })
-})
-afterAll(() => double.close())
 beforeEach(async () => {
   await double.control.reset()
   session = double.state.startSession(double.state.users[0])
 })
 
 async function token(mode = 'Ptype') {
-  const res = await fetch(`${double.url}/api/third/qiniutoken?mode=${mode}`, { headers: signedHeader(keys.signKey, session) })
-  return (await res.json()) as { code: number; message: string; data: { key: string; token: string; host: string } }
+  return (await double.call(`api/third/qiniutoken?mode=${mode}`, { method: 'GET', token: session })) as { code: number; message: string; data: { key: string; token: string; host: string } }
 }
 
 function form(fields: Record<string, string>, file?: { type: string; bytes: Buffer; name?: string }) {

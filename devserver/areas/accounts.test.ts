@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { HandlerContext } from '../answer.ts'
-import type { DevKeys } from '../keys.ts'
 import { DoubleState } from '../state.ts'
+import { handled } from '../testing.ts'
 import { accountEndpoints } from './accounts.ts'
 import { recordEndpoints } from './records.ts'
 
 const state = new DoubleState()
 const manager = state.users[0]
 
-function call(path: string, body: unknown) {
-  const ctx = { state, keys: {} as DevKeys, decrypt: () => undefined, body, query: {}, user: manager } as HandlerContext
-  return { ...recordEndpoints, ...accountEndpoints }[path].handle(ctx)
-}
+const call = (path: string, body: unknown) => handled({ ...recordEndpoints, ...accountEndpoints }, state, path, body, manager)
 const names = (answer: { data: unknown }) => (answer.data as { list: Array<{ name: string }> }).list.map((r) => r.name)
 
 describe('the double\'s settlement accounts and income/expense types', () => {

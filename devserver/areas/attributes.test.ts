@@ -1,37 +1,16 @@
 // @vitest-environment node
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevKeys } from '../keys.ts'
-import { createDoubleServer, type DoubleServer } from '../server.ts'
-import { signedHeader } from '../signing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { startDouble } from '../testing.ts'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-})
-const keys: DevKeys = { signKey: randomBytes(48).toString('base64'), publicKeyPem: publicKey, privateKeyPem: privateKey, demoPassword: '424242' }
-
-let double: DoubleServer
+const double = startDouble()
 let token = ''
 
-beforeAll(async () => {
-  double = await createDoubleServer({ keys })
-})
-afterAll(() => double.close())
 beforeEach(async () => {
   await double.control.reset()
   token = double.state.startSession(double.state.users[0])
 })
 
-async function call(path: string, body?: unknown): Promise<{ code: number; message: string; data: any }> {
-  const res = await fetch(`${double.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...signedHeader(keys.signKey, token) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
+const call = (path: string, body?: unknown) => double.call(path, { body, token })
 
 describe('attribute groups', () => {
   it('lists in pages with the values joined, one group holding "%"', async () => {

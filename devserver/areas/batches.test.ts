@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Answer, HandlerContext } from '../answer.ts'
 import { DoubleState } from '../state.ts'
+import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 
 const state = new DoubleState()
 beforeEach(() => state.reset())
 
-function call(path: string, body: unknown = {}, query: Record<string, string> = {}, companyId = 1): Answer {
-  const user = { ...state.users[0], companyId }
-  const ctx = { state, keys: {} as never, decrypt: () => undefined, body, query, user } as HandlerContext
-  return areaEndpoints[path].handle(ctx)
-}
+const call = (path: string, body: unknown = {}, query: Record<string, string> = {}, companyId = 1) => handled(areaEndpoints, state, path, body, { ...state.users[0], companyId }, query)
 const batches = (body: Record<string, unknown>) => {
   const a = call('api/bill/SelectBlockno', { pageIndex: 1, pageSize: 10000, krec: 0, custom1: '', custom2: '', querystr: '', ...body })
   expect(a.code).toBe(0)

@@ -1,40 +1,9 @@
 // @vitest-environment node
-import { constants, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevKeys } from '../keys.ts'
-import { createDoubleServer, type DoubleServer } from '../server.ts'
-import { signedHeader } from '../signing.ts'
+import { describe, expect, it } from 'vitest'
+import { callsOfManagerAndClerk, startDouble } from '../testing.ts'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-})
-const keys: DevKeys = { signKey: randomBytes(48).toString('base64'), publicKeyPem: publicKey, privateKeyPem: privateKey, demoPassword: '424242' }
-
-let double: DoubleServer
-const tokens: Record<string, string> = {}
-
-beforeAll(async () => {
-  double = await createDoubleServer({ keys })
-})
-afterAll(() => double.close())
-beforeEach(async () => {
-  await double.control.reset()
-  for (const [who, phone, password] of [['manager', '13800000001', 'Yunshan2024'], ['clerk', '13800000002', 'Clerk2024a']]) {
-    const passWord = publicEncrypt({ key: keys.publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password)).toString('base64')
-    tokens[who] = (await call('api/auth/login', { userName: phone, passWord, decrypt: true })).data.token
-  }
-})
-
-async function call(path: string, body?: unknown, who = 'manager'): Promise<{ code: number; message: string; data: any }> {
-  const res = await fetch(`${double.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...signedHeader(keys.signKey, tokens[who]) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
+const double = startDouble()
+const call = callsOfManagerAndClerk(double)
 
 import { savedBillsIn } from './billSave.ts'
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { HandlerContext } from '../answer.ts'
-import type { DevKeys } from '../keys.ts'
 import { DoubleState, type User } from '../state.ts'
+import { handled, handlerContext } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { goodsBillsOf } from './billView.ts'
 
@@ -10,13 +9,8 @@ const state = new DoubleState()
 const manager = state.users.find((u) => u.userName === '13800000001')!
 const clerk = state.users.find((u) => u.userName === '13800000002')!
 
-function ctxOf(body: unknown, query: Record<string, string>, user?: User): HandlerContext {
-  return { state, keys: {} as DevKeys, decrypt: () => undefined, body, query, user: user! } as HandlerContext
-}
-function call(path: string, body: unknown = {}, user: User | undefined = manager) {
-  const [route, q] = path.split('?')
-  return areaEndpoints[route].handle(ctxOf(body, Object.fromEntries(new URLSearchParams(q ?? '')), user))
-}
+const ctxOf = (body: unknown, query: Record<string, string>, user?: User) => handlerContext(state, body, user, query)
+const call = (path: string, body: unknown = {}, user: User | undefined = manager) => handled(areaEndpoints, state, path, body, user)
 const detail = (vchcode: number, vchtype: number) => call('api/bill/GetBillDetail', { vchcode, vchtype })
 const PROFILE = 'qyf-c1-7f3a9d2e'
 

@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Answer, HandlerContext } from '../answer.ts'
 import { DoubleState } from '../state.ts'
+import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 
 const state = new DoubleState()
 beforeEach(() => state.reset())
 
-function call(path: string, body: unknown = {}, query: Record<string, string> = {}, companyId = 1): Answer {
-  const endpoint = areaEndpoints[path]
-  const user = { ...state.users[0], companyId }
-  const ctx = { state, keys: {} as never, decrypt: () => undefined, body, query, user } as HandlerContext
-  return endpoint.handle(ctx)
-}
+const call = (path: string, body: unknown = {}, query: Record<string, string> = {}, companyId = 1) => handled(areaEndpoints, state, path, body, { ...state.users[0], companyId }, query)
 const list = (body: Record<string, unknown>) => call('api/basic/PtypeList', { pageIndex: 1, pageSize: 100, ...body }).data as { list: any[]; totalCount: number }
 const names = (body: Record<string, unknown>) => list(body).list.map((r) => r.name)
 const info = (rec: unknown) => call('api/Basic/PtypeInfo', {}, { rec: String(rec) })

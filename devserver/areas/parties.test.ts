@@ -1,20 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { HandlerContext } from '../answer.ts'
-import type { DevKeys } from '../keys.ts'
 import { DoubleState, type User } from '../state.ts'
+import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 
 const state = new DoubleState()
 const manager = state.users.find((u) => u.userName === '13800000001')!
 const closedCompany = state.users.find((u) => u.userName === '13800000003')!
 
-function call(path: string, body: unknown, user: User = manager) {
-  const [route, q] = path.split('?')
-  const query = Object.fromEntries(new URLSearchParams(q ?? ''))
-  const ctx = { state, keys: {} as DevKeys, decrypt: () => undefined, body, query, user } as HandlerContext
-  return areaEndpoints[route].handle(ctx)
-}
+const call = (path: string, body: unknown, user: User = manager) => handled(areaEndpoints, state, path, body, user)
 
 const customer = {
   rec: 0, name: ' 新客户&% ', code: 'KH900', person: '', mobile: '13712345678', province: '浙江省', city: '杭州市', county: '西湖区',

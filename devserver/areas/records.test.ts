@@ -1,38 +1,16 @@
 // @vitest-environment node
-import { constants, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevKeys } from '../keys.ts'
-import { createDoubleServer, type DoubleServer } from '../server.ts'
-import { signedHeader } from '../signing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { MANAGER, startDouble } from '../testing.ts'
 
-const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-})
-const keys: DevKeys = { signKey: randomBytes(48).toString('base64'), publicKeyPem: publicKey, privateKeyPem: privateKey, demoPassword: '424242' }
-
-let double: DoubleServer
+const double = startDouble()
 let token = ''
 
-beforeAll(async () => {
-  double = await createDoubleServer({ keys })
-})
-afterAll(() => double.close())
 beforeEach(async () => {
   await double.control.reset()
-  const passWord = publicEncrypt({ key: keys.publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Yunshan2024')).toString('base64')
-  token = (await call('api/auth/login', { userName: '13800000001', passWord, decrypt: true })).data.token
+  token = (await double.login(...MANAGER)).data.token
 })
 
-async function call(path: string, body?: unknown, method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; message: string; data: any }> {
-  const res = await fetch(`${double.url}/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...signedHeader(keys.signKey, token) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
+const call = (path: string, body?: unknown, method: 'GET' | 'POST' = 'POST') => double.call(path, { body, method, token })
 const names = (answer: { data: any }) => answer.data.list.map((r: any) => r.name)
 
 describe('lists', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Answer, HandlerContext } from '../answer.ts'
 import { DoubleState } from '../state.ts'
+import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { ean13 } from './volume.ts'
 import { findGoods } from './goods.ts'
@@ -12,10 +12,7 @@ beforeEach(() => {
   state.reset()
 })
 
-function call(path: string, body: unknown = {}): Answer {
-  const ctx = { state, keys: {} as never, decrypt: () => undefined, body, query: {}, user: state.users[0] } as HandlerContext
-  return areaEndpoints[path].handle(ctx)
-}
+const call = (path: string, body: unknown = {}) => handled(areaEndpoints, state, path, body, state.users[0])
 const picker = (o: Record<string, unknown>) =>
   call('api/basic/PtypeList', { classrec: 0, querystr: '', brec: 0, vchtype: 110003, hasnoqty: true, hasstop: false, isbarcode: false, pageSize: 20, pageIndex: 1, ...o }).data as { list: any[]; totalCount: number }
 const select = (o: Record<string, unknown>) => call('api/bill/SelectPtype', { prec: 6, vchtype: '110003', brec: '0', krec: 0, unit: 1, ...o })

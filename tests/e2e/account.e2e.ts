@@ -1,18 +1,12 @@
 // The account's own roads: register a company, sign in, log out, reset the password.
 import type { Page } from 'playwright-core'
 import type { DoubleControl } from '../../devserver/server.ts'
-import { expectTitle, expectValue, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, expectValue, HOME_ROUTE, topPage, until, type Journey } from './journey.ts'
 
 const LOGIN_ROUTE = 'pages/login/index/index'
-const HOME_ROUTE = 'home/index/index'
 const PHONE = '13912345678'
 const COMPANY = ' 青砚新店 &%#=? '
 const NEW_PASSWORD = 'Yunshan2026'
-
-async function expectOnlyPage(page: Page, route: string): Promise<void> {
-  const routes = () => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-  await until(`"${route}" as the only page`, async () => JSON.stringify(await routes()) === JSON.stringify([route]), async () => JSON.stringify(await routes()))
-}
 
 /** The last SMS of a kind the double sent to the phone. */
 async function lastSms(double: DoubleControl, kind: 'code' | 'password', after = 0): Promise<string> {
@@ -38,7 +32,7 @@ async function signIn(page: Page, password: string): Promise<void> {
   await expectValue(top.getByPlaceholder('请输入手机号'), PHONE)
   await top.getByPlaceholder('请输入密码').fill(password)
   await top.getByRole('button', { name: '立即登录' }).tap()
-  await expectOnlyPage(page, HOME_ROUTE)
+  await expectRoutes(page, [HOME_ROUTE])
 }
 
 export const journeys: Journey[] = [
@@ -61,7 +55,7 @@ export const journeys: Journey[] = [
       await askCode(page)
       await topPage(page).getByPlaceholder('请输入验证码').fill(await lastSms(double, 'code'))
       await topPage(page).getByRole('button', { name: '注册开通' }).tap()
-      await expectOnlyPage(page, LOGIN_ROUTE)
+      await expectRoutes(page, [LOGIN_ROUTE])
       const registered = (await double.log()).filter((e) => e.path === 'api/auth/register')
       if (registered.length !== 1 || (registered[0].body as { companyname?: string }).companyname !== COMPANY || Number(registered[0].code) !== 0)
         throw new Error(`one register of "${COMPANY}" expected; saw ${JSON.stringify(registered.map((e) => [e.body, e.code]))}`)
@@ -78,7 +72,7 @@ export const journeys: Journey[] = [
       await until('the user’s mobile', async () => ((await topPage(page).locator('[data-test="mobile"]').textContent()) ?? '').trim() === PHONE)
       await until('the version', async () => ((await topPage(page).locator('[data-test="version"]').textContent()) ?? '').trim() === '1.2.9')
       await topPage(page).getByRole('button', { name: '退出登录' }).tap()
-      await expectOnlyPage(page, LOGIN_ROUTE)
+      await expectRoutes(page, [LOGIN_ROUTE])
       await expectValue(topPage(page).getByPlaceholder('请输入手机号'), PHONE)
       const token = await page.evaluate(() => localStorage.getItem('ysj:token'))
       if (token !== null) throw new Error('the token is still stored after logout')
@@ -94,7 +88,7 @@ export const journeys: Journey[] = [
       await boxes.nth(0).fill(NEW_PASSWORD)
       await boxes.nth(1).fill(NEW_PASSWORD)
       await topPage(page).getByRole('button', { name: '立即重置' }).tap()
-      await expectOnlyPage(page, LOGIN_ROUTE)
+      await expectRoutes(page, [LOGIN_ROUTE])
 
       // the old password no longer opens the account; the new one does
       await topPage(page).getByPlaceholder('请输入密码').fill(initial)

@@ -1,48 +1,21 @@
 // The goods-bill editor from the home grid: a sale's head and its first check, a transfer's rows.
-import type { Locator, Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectSqueezed, expectTitle, HOME_ROUTE, row, signIn, topPage, until, type Journey } from './journey.ts'
 
-const HOME_ROUTE = 'home/index/index'
 const EDITOR_ROUTE = 'pagesB/bills/sale/index'
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-/** The texts run together without the blanks of the markup. */
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  const seen = async () => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
-  await until(`${what} "${expected}"`, async () => (await seen()) === expected, async () => `"${await seen()}"`)
-}
-
-async function passwordLogin(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME_ROUTE])
-}
-
-const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${name}"]`)
 
 export const journeys: Journey[] = [
   {
     name: 'a sale opens from the home grid, takes a customer with its balance and a warehouse through the choosers and checks before settling; a transfer shows its two warehouses',
     async run({ page, baseUrl }) {
-      await passwordLogin(page, baseUrl)
+      await signIn(page, baseUrl)
       await topPage(page).locator('.menu-cell[data-id="312"]').tap()
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE])
       await expectTitle(page, '销售单')
-      await expectText('the party row', row(page, 'party'), '客户*请选择')
-      await expectText('the warehouse row', row(page, 'warehouse'), '仓库*请选择')
-      await expectText('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
+      await expectSqueezed('the party row', row(page, 'party'), '客户*请选择')
+      await expectSqueezed('the warehouse row', row(page, 'warehouse'), '仓库*请选择')
+      await expectSqueezed('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
       await topPage(page).locator('[data-action="settle"]').tap()
-      await expectText('the message', page.locator('.page-toast'), '客户不能为空')
+      await expectSqueezed('the message', page.locator('.page-toast'), '客户不能为空')
       // the message must stand out from its box, whatever style sheets the page loaded
       await until('the message to be readable', () =>
         page.locator('.page-toast').evaluate((el) => getComputedStyle(el).backgroundColor !== getComputedStyle(el).color),
@@ -53,14 +26,14 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE, 'pagesA/bills/sale/chooseCustomer'])
       await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE])
-      await expectText('the party and its balance', row(page, 'party'), '客户*\u2003应收:1280.5西湖便利店')
+      await expectSqueezed('the party and its balance', row(page, 'party'), '客户*\u2003应收:1280.5西湖便利店')
       await row(page, 'warehouse').tap()
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE, 'pagesA/customer/cusLevel'])
       await topPage(page).locator('.record-row-body', { hasText: '西湖仓' }).tap()
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE])
-      await expectText('the warehouse', row(page, 'warehouse'), '仓库*西湖仓')
+      await expectSqueezed('the warehouse', row(page, 'warehouse'), '仓库*西湖仓')
       await topPage(page).locator('[data-action="settle"]').tap()
-      await expectText('the message', page.locator('.page-toast'), '没有添加商品')
+      await expectSqueezed('the message', page.locator('.page-toast'), '没有添加商品')
 
       await page.goBack()
       await expectRoutes(page, [HOME_ROUTE])
@@ -69,11 +42,11 @@ export const journeys: Journey[] = [
       await topPage(page).locator('.menu-cell[data-id="415"]').tap()
       await expectRoutes(page, [HOME_ROUTE, 'home/moreApply/index', EDITOR_ROUTE])
       await expectTitle(page, '调拨单')
-      await expectText('the giving warehouse', row(page, 'out'), '出库仓库*请选择')
-      await expectText('the receiving warehouse', row(page, 'in'), '入库仓库*请选择')
-      await expectText('the totals bar', topPage(page).locator('.bill-bar'), '共0件确认')
+      await expectSqueezed('the giving warehouse', row(page, 'out'), '出库仓库*请选择')
+      await expectSqueezed('the receiving warehouse', row(page, 'in'), '入库仓库*请选择')
+      await expectSqueezed('the totals bar', topPage(page).locator('.bill-bar'), '共0件确认')
       await topPage(page).locator('[data-action="settle"]').tap()
-      await expectText('the message', page.locator('.page-toast'), '出库仓库不能为空')
+      await expectSqueezed('the message', page.locator('.page-toast'), '出库仓库不能为空')
     },
   },
 ]

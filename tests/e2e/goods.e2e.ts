@@ -1,7 +1,7 @@
 // Goods: one added with a second unit, two attribute groups and opening stock, found by its
 // barcode through the camera and by its pinyin short code, edited from its detail and deleted.
 import type { Locator, Page } from 'playwright-core'
-import { expectTitle, expectValue, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectText, expectTitle, expectToast, expectTop, expectValue, routes, search, signIn, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const LIST = 'pagesB/good/listGood/index'
@@ -10,43 +10,15 @@ const FORM = 'pagesB/good/addGood/index'
 const PROPERTY = 'pagesA/basics/property'
 const OPENING = 'pagesB/good/openingInventory/index'
 
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-async function expectTop(page: Page, route: string): Promise<void> {
-  await until(`page ${route} on top`, async () => (await routes(page)).at(-1) === route, async () => JSON.stringify(await routes(page)))
-}
 const squash = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  const seen = async () => squash(await el.textContent())
-  await until(`${what} "${expected}"`, async () => (await seen()) === expected, async () => `"${await seen()}"`)
-}
 async function expectContains(what: string, el: Locator, part: string): Promise<void> {
   const seen = async () => squash(await el.textContent())
   await until(`${what} holding "${part}"`, async () => (await seen()).includes(part), async () => `"${await seen()}"`)
-}
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expectText('the toast', page.locator('[data-test="toast"] .ui-toast-text'), text)
 }
 async function expectRowNames(page: Page, names: string[]): Promise<void> {
   const rows = topPage(page).locator('.goods-name')
   const seen = async () => (await rows.allTextContents()).map(squash)
   await until(`rows ${JSON.stringify(names)}`, async () => JSON.stringify(await seen()) === JSON.stringify(names), async () => JSON.stringify(await seen()))
-}
-
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
 }
 
 /** Types into a field of the page on top and leaves it. */
@@ -205,8 +177,7 @@ export const journeys: Journey[] = [
       if (await page.locator('.camera-scan').count()) throw new Error('the camera should close after a read')
 
       // find by the short code
-      await topPage(page).locator('.search-input').fill('qylclh')
-      await topPage(page).getByText('搜索', { exact: true }).tap()
+      await search(page, 'qylclh')
       await expectRowNames(page, ['青砚绿茶礼盒【QY-LC01】多属性'])
 
       // the detail, with the opening stock in base units
@@ -237,8 +208,7 @@ export const journeys: Journey[] = [
       await page.locator('.yes-no').getByRole('button', { name: '是' }).tap()
       await expectToast(page, '删除成功')
       await expectRoutes(page, [HOME, LIST])
-      await topPage(page).locator('.search-input').fill('QY-LC01')
-      await topPage(page).getByText('搜索', { exact: true }).tap()
+      await search(page, 'QY-LC01')
       await until('the goods gone', async () => (await topPage(page).locator('[data-test="empty"]').count()) === 1 && (await topPage(page).locator('.goods-name').count()) === 0)
     },
   },

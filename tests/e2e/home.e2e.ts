@@ -1,48 +1,12 @@
 // The home page: figures, the function grid, the common functions and the rights gate.
-import type { Locator, Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
-
-const HOME_ROUTE = 'home/index/index'
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  const seen = async () => ((await el.textContent()) ?? '').replace(/\s+/g, ' ').trim()
-  await until(`${what} "${expected}"`, async () => (await seen()) === expected, async () => `"${await seen()}"`)
-}
-async function expectTexts(what: string, els: Locator, expected: string[]): Promise<void> {
-  const seen = async () => (await els.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())
-  await until(`${what} ${JSON.stringify(expected)}`, async () => JSON.stringify(await seen()) === JSON.stringify(expected), async () => JSON.stringify(await seen()))
-}
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expectText('the toast', page.locator('[data-test="toast"] .ui-toast-text'), text)
-}
-
-async function tickAgreement(page: Page): Promise<void> {
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-}
+import type { Page } from 'playwright-core'
+import { expectRoutes, expectText, expectTexts, expectTitle, expectToast, HOME_ROUTE, signIn, tickAgreement, topPage, until, type Journey } from './journey.ts'
 
 async function experienceLogin(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl)
   await expectTitle(page, '登录')
   await tickAgreement(page)
   await topPage(page).getByText('先体验一下→', { exact: true }).tap()
-  await expectRoutes(page, [HOME_ROUTE])
-}
-
-async function passwordLogin(page: Page, baseUrl: string, phone: string, password: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  await tickAgreement(page)
-  await topPage(page).getByPlaceholder('请输入手机号').fill(phone)
-  await topPage(page).getByPlaceholder('请输入密码').fill(password)
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
   await expectRoutes(page, [HOME_ROUTE])
 }
 
@@ -106,7 +70,7 @@ export const journeys: Journey[] = [
   {
     name: 'the clerk sees hidden amounts and is refused the functions it may not open',
     async run({ page, baseUrl }) {
-      await passwordLogin(page, baseUrl, '13800000002', 'Clerk2024a')
+      await signIn(page, baseUrl, '13800000002', 'Clerk2024a')
       await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), '7笔')
       await expectText('today’s sales', slideFigure(page, 'day', 'saletotal'), '***')
       await expectText('today’s receipts', slideFigure(page, 'day', 'collectiontotal'), '***')

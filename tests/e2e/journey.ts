@@ -1,4 +1,4 @@
-// What a journey gets, and the few waits the journeys share.
+// What a journey gets, and the steps and waits the journeys share.
 import type { Locator, Page } from 'playwright-core'
 import type { DoubleControl } from '../../devserver/server.ts'
 
@@ -29,8 +29,8 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
   await until(`system bar title "${title}"`, async () => (await heading.textContent())?.trim() === title, async () => `"${(await heading.textContent().catch(() => null))?.trim()}"`)
 }
 
-export async function expectValue(field: Locator, value: string): Promise<void> {
-  await until(`field value "${value}"`, async () => (await field.inputValue()) === value, async () => `"${await field.inputValue().catch(() => '?')}"`)
+export async function expectValue(field: Locator, value: string, what = 'field value'): Promise<void> {
+  await until(`${what} "${value}"`, async () => (await field.inputValue()) === value, async () => `"${await field.inputValue().catch(() => '?')}"`)
 }
 
 /** Polls `check` until it holds; fails with what was seen last. */
@@ -46,3 +46,105 @@ export async function until(what: string, check: () => Promise<boolean>, seen?: 
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+
+export const HOME_ROUTE = 'home/index/index'
+
+/** The routes of the page stack, bottom first. */
+export async function routes(page: Page): Promise<string[]> {
+  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+
+export async function expectRoutes(page: Page, expected: string[]): Promise<void> {
+  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
+}
+
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await until(`page ${route} on top`, async () => (await routes(page)).at(-1) === route, async () => JSON.stringify(await routes(page)))
+}
+
+/** The text with its blanks run together into single spaces, as a reader sees it. */
+export const spacedText = async (el: Locator) => ((await el.textContent()) ?? '').replace(/\s+/g, ' ').trim()
+/** The texts run together without the blanks of the markup. */
+export const squeezedText = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
+
+export async function expectText(what: string, el: Locator, expected: string): Promise<void> {
+  await until(`${what} "${expected}"`, async () => (await spacedText(el)) === expected, async () => `"${await spacedText(el).catch(() => '?')}"`)
+}
+
+export async function expectSqueezed(what: string, el: Locator, expected: string): Promise<void> {
+  await until(`${what} "${expected}"`, async () => (await squeezedText(el)) === expected, async () => `"${await squeezedText(el).catch(() => '?')}"`)
+}
+
+export async function expectTexts(what: string, els: Locator, expected: string[]): Promise<void> {
+  const seen = async () => (await els.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())
+  await until(`${what} ${JSON.stringify(expected)}`, async () => JSON.stringify(await seen()) === JSON.stringify(expected), async () => JSON.stringify(await seen()))
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expectText('the toast', page.locator('[data-test="toast"] .ui-toast-text'), text)
+}
+
+/** Taps the element of the page on top that shows exactly `text`, once it shows. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  const el = topPage(page).getByText(text, { exact: true }).first()
+  await until(`"${text}" on the page`, () => el.isVisible())
+  await el.tap()
+}
+
+/** Searches the list on top for `text`. */
+export async function search(page: Page, text: string): Promise<void> {
+  await topPage(page).locator('.search-input').fill(text)
+  await topPage(page).getByText('搜索', { exact: true }).tap()
+}
+
+/** A labelled row of the page on top. */
+export const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${name}"]`)
+
+/** The amount shown through the money filter, as a number. */
+export const amountOf = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
+
+export async function tickAgreement(page: Page): Promise<void> {
+  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
+  await tick.tap()
+  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
+}
+
+/** Signs in from the login page with phone and password, and waits for home to settle. */
+export async function signIn(page: Page, baseUrl: string, phone = '13800000001', password = 'Yunshan2024'): Promise<void> {
+  await page.goto(baseUrl)
+  await expectTitle(page, '登录')
+  await tickAgreement(page)
+  await topPage(page).getByPlaceholder('请输入手机号').fill(phone)
+  await topPage(page).getByPlaceholder('请输入密码').fill(password)
+  // the common functions arrive after the grid first shows and move its cells; the network may
+  // have been idle already on the login page, so their answer is waited for first
+  const commons = page.waitForResponse((r) => r.url().includes('api/main/GetCommonlyUsedMenu'))
+  commons.catch(() => undefined)
+  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
+  await expectRoutes(page, [HOME_ROUTE])
+  await commons
+  await page.waitForLoadState('networkidle')
+}
+
+/** From home: the goods list, and its "新增" once it shows (once the list's rights have come). */
+export async function openNewGoods(page: Page): Promise<void> {
+  const list = 'pagesB/good/listGood/index'
+  await topPage(page).locator('.menu-cell[data-id="112"]').tap()
+  await expectRoutes(page, [HOME_ROUTE, list])
+  const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
+  await until('"新增" on the goods list', () => add.isVisible())
+  await add.tap()
+  await expectRoutes(page, [HOME_ROUTE, list, 'pagesB/good/addGood/index'])
+}
+
+/** In the picker: opens a goods and taps "+" of its base unit `times` times. */
+export async function pick(page: Page, rec: number, times: number): Promise<void> {
+  const goods = topPage(page).locator(`[data-pick-row][data-rec="${rec}"]`)
+  await goods.locator('[data-pick-head]').tap()
+  const plus = goods.locator('[data-unit="1"] [data-action="plus"]')
+  for (let i = 0; i < times; i++) await plus.tap()
+  await until(`goods ${rec} counted ${times}`, async () => (await goods.locator('[data-unit="1"] [data-count-box]').inputValue()) === String(times))
+}
+
+/** A 2 × 2 red PNG. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')

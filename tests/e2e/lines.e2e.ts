@@ -1,8 +1,8 @@
 // Batches, the line editor and the photo quick-add: a purchase of a batch goods with two new
 // batches, a sale of it drawing one batch from each of two warehouses with one line's discount
 // and tax rate changed in the line editor, and a goods added from a photo and saved.
-import type { Locator, Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import type { Page } from 'playwright-core'
+import { expectRoutes, expectSqueezed, expectTitle, PNG, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
@@ -12,33 +12,6 @@ const OUTBOUND = 'pagesB/bills/sale/exwarehous'
 const LINE = 'pagesB/bills/sale/billGoodDetails'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
-// a 2 × 2 red PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-const squeeze = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  await until(`${what} "${expected}"`, async () => (await squeeze(el)) === expected, async () => `"${await squeeze(el).catch(() => '?')}"`)
-}
-
-async function passwordLogin(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
-}
-
-const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${name}"]`)
 
 /** Opens a bill from the home grid with its party and warehouse chosen. */
 async function openBill(page: Page, menuId: number, title: string, party: string, warehouse: string): Promise<void> {
@@ -53,7 +26,7 @@ async function openBill(page: Page, menuId: number, title: string, party: string
   await expectRoutes(page, [HOME, EDITOR, 'pagesA/customer/cusLevel'])
   await topPage(page).locator('.record-row-body', { hasText: warehouse }).first().tap()
   await expectRoutes(page, [HOME, EDITOR])
-  await expectText('the warehouse', row(page, 'warehouse'), `仓库*${warehouse}`)
+  await expectSqueezed('the warehouse', row(page, 'warehouse'), `仓库*${warehouse}`)
 }
 
 /** In the picker: finds the goods and opens the batch page of its base unit. */
@@ -104,7 +77,7 @@ export const journeys: Journey[] = [
   {
     name: 'batches: a purchase with two new batches, a sale drawing from two warehouses, one line edited for discount and tax',
     async run({ page, baseUrl, double }) {
-      await passwordLogin(page, baseUrl)
+      await signIn(page, baseUrl)
 
       // the purchase: two new batches into 滨江仓
       await openBill(page, 211, '采购单', '杭州青砚食品厂', '滨江仓')
@@ -125,7 +98,7 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-action="done"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
       await until('two purchase lines', async () => (await topPage(page).locator('[data-line]').count()) === 2)
-      await expectText('the batch of the first line', topPage(page).locator('[data-line-detail]').first(), '500mlN2701')
+      await expectSqueezed('the batch of the first line', topPage(page).locator('[data-line-detail]').first(), '500mlN2701')
       await settleAndSave(page)
       const purchase = ((await double.area('billSave')) as { bills: StoredBill[] }).bills[0]
       const purchased = purchase.detail.map((l) => `${l.blockno}@${l.krec}:${l.count}`).join(',')
@@ -142,8 +115,8 @@ export const journeys: Journey[] = [
       const outbound = topPage(page)
       const batch = (blockno: string) => outbound.locator('[data-batch]', { hasText: blockno })
       await until('the batches in stock', async () => (await outbound.locator('[data-batch]').count()) === 4)
-      await expectText('the 总仓 batch', batch('B20260101').locator('[data-stock]'), '总仓：100瓶')
-      await expectText('a purchased batch', batch('N2701').locator('[data-stock]'), '滨江仓：24瓶')
+      await expectSqueezed('the 总仓 batch', batch('B20260101').locator('[data-stock]'), '总仓：100瓶')
+      await expectSqueezed('a purchased batch', batch('N2701').locator('[data-stock]'), '滨江仓：24瓶')
       await batch('B20260101').locator('[data-field="count"]').fill('5')
       await batch('B20260101').locator('[data-field="count"]').blur()
       await batch('B20260301').locator('[data-field="count"]').fill('10')
@@ -155,7 +128,7 @@ export const journeys: Journey[] = [
       const editor = topPage(page)
       await until('two sale lines', async () => (await editor.locator('[data-line]').count()) === 2)
       // 5 × 3 and 10 × 3, with the sale's tax of 13%
-      await expectText('the total', editor.locator('[data-total]'), money(16.95 + 33.9))
+      await expectSqueezed('the total', editor.locator('[data-total]'), money(16.95 + 33.9))
 
       // the line editor: the second line at a discount of 0.9 and a tax rate of 6%
       await editor.locator('[data-line]').nth(1).locator('.line-name').tap()
@@ -163,7 +136,7 @@ export const journeys: Journey[] = [
       await expectTitle(page, '单据行详情')
       const detail = topPage(page)
       await until('the line', async () => (await detail.locator('[data-row="数量"] input').inputValue()) === '10')
-      await expectText('the warehouse of the line', detail.locator('[data-row="仓库"]'), '仓库西湖仓')
+      await expectSqueezed('the warehouse of the line', detail.locator('[data-row="仓库"]'), '仓库西湖仓')
       await detail.locator('[data-row="折扣"] input').fill('0.9')
       await detail.locator('[data-row="折扣"] input').blur()
       await until('the tax rows', async () => (await detail.locator('[data-row="税率(%)"] input').count()) === 1)
@@ -173,8 +146,8 @@ export const journeys: Journey[] = [
       await until('the amount with tax', async () => (await detail.locator('[data-row="价税合计"] input').inputValue()) === '28.62')
       await detail.locator('[data-action="save"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
-      await expectText('the second line amount', editor.locator('[data-line-amount]').nth(1), '27.00')
-      await expectText('the total', editor.locator('[data-total]'), money(16.95 + 28.62))
+      await expectSqueezed('the second line amount', editor.locator('[data-line-amount]').nth(1), '27.00')
+      await expectSqueezed('the total', editor.locator('[data-total]'), money(16.95 + 28.62))
       await settleAndSave(page)
       const sale = ((await double.area('billSave')) as { bills: StoredBill[] }).bills[1]
       const sold = sale.detail.map((l) => `${l.blockno}@${l.krec}:${l.count}:${l.discount}:${l.tax}:${l.tax_total}`).join(',')
@@ -184,10 +157,10 @@ export const journeys: Journey[] = [
   {
     name: 'a goods from a photo: the hint once, the picture taken, name, quantity and price, and the bill saved',
     async run({ page, baseUrl, double }) {
-      await passwordLogin(page, baseUrl)
+      await signIn(page, baseUrl)
       await openBill(page, 312, '销售单', '西湖便利店', '总仓')
       await topPage(page).locator('[data-action="photo"]').tap()
-      await until('the first-photo hint', async () => (await squeeze(topPage(page).locator('[data-first-photo]'))) === '拍照开单若未新建商品,可以直接对商品拍照,录入价格,数量。好，我知道了')
+      await until('the first-photo hint', async () => (await squeezedText(topPage(page).locator('[data-first-photo]'))) === '拍照开单若未新建商品,可以直接对商品拍照,录入价格,数量。好，我知道了')
       // the hint's button is guarded: a tap soon after "拍商品" is swallowed, as on the phone
       await until('the picture sheet', async () => {
         if (await page.locator('[data-test="take-photo"]').isVisible()) return true
@@ -210,9 +183,9 @@ export const journeys: Journey[] = [
       await until('the quick-add to close', async () => (await popup.count()) === 0)
       const editor = topPage(page)
       await until('the photo line', async () => (await editor.locator('[data-line]').count()) === 1)
-      await expectText('the line name', editor.locator('.line-name b'), '手工皂大块')
+      await expectSqueezed('the line name', editor.locator('.line-name b'), '手工皂大块')
       // 3 × 10 with the sale's tax of 13%
-      await expectText('the total', editor.locator('[data-total]'), '33.90')
+      await expectSqueezed('the total', editor.locator('[data-total]'), '33.90')
       // a goods just made has no stock yet
       await settleAndSave(page, '商品【手工皂大块】库存不足')
       const bill = ((await double.area('billSave')) as { bills: StoredBill[] }).bills[0]

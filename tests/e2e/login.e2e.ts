@@ -1,20 +1,7 @@
 // Signing in: the experience account as a newcomer would, and the manager's own account.
-import type { Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, HOME_ROUTE, tickAgreement, topPage, until, type Journey } from './journey.ts'
 
 const LOGIN_ROUTE = 'pages/login/index/index'
-const HOME_ROUTE = 'home/index/index'
-
-async function expectOnlyPage(page: Page, route: string): Promise<void> {
-  const routes = () => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-  await until(`"${route}" as the only page`, async () => JSON.stringify(await routes()) === JSON.stringify([route]), async () => JSON.stringify(await routes()))
-}
-
-async function tickAgreement(page: Page): Promise<void> {
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-}
 
 export const journeys: Journey[] = [
   {
@@ -25,7 +12,7 @@ export const journeys: Journey[] = [
       await tickAgreement(page)
       await topPage(page).getByText('先体验一下→', { exact: true }).tap()
 
-      await expectOnlyPage(page, HOME_ROUTE)
+      await expectRoutes(page, [HOME_ROUTE])
       await expectTitle(page, '青砚坊云杉记')
       const logins = (await double.log()).filter((e) => e.path === 'api/auth/login')
       if (logins.length !== 1 || !logins[0].signatureOk || Number(logins[0].code) !== 0)
@@ -62,7 +49,7 @@ export const journeys: Journey[] = [
 
       await password.fill('Yun shan 2024')
       await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-      await expectOnlyPage(page, HOME_ROUTE)
+      await expectRoutes(page, [HOME_ROUTE])
       const stored = await page.evaluate(() => [localStorage.getItem('ysj:phone'), localStorage.getItem('ysj:ismanager')])
       if (stored[0] !== '"13800000001"' || stored[1] !== 'true') throw new Error(`stored phone and manager flag: ${JSON.stringify(stored)}`)
     },

@@ -1,7 +1,7 @@
 // Attributes and opening stock on the goods form: two attribute groups chosen, a line typed in
 // the second unit, the goods saved, and its opening stock seen again in the unit it was typed in.
 import type { Locator, Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectText, openNewGoods, routes, signIn, tapText, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const LIST = 'pagesB/good/listGood/index'
@@ -14,23 +14,6 @@ const DETAIL = 'pagesB/good/detailGood/index'
 const VIEW = 'pagesB/good/initialdetail/index'
 const CODE = 'QY-T01'
 
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-const clean = async (el: Locator) => ((await el.textContent()) ?? '').replace(/\s+/g, ' ').trim()
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  await until(`${what} "${expected}"`, async () => (await clean(el)) === expected, async () => `"${await clean(el).catch(() => '?')}"`)
-}
-/** Taps the element of the page on top that shows exactly `text`, once it shows. */
-async function tapText(page: Page, text: string): Promise<void> {
-  const el = topPage(page).getByText(text, { exact: true }).first()
-  await until(`"${text}" on the page`, () => el.isVisible())
-  await el.tap()
-}
-
 /** A guarded tap soon after the page's last one is swallowed, as on the phone: tap until it opens. */
 async function tapToOpen(page: Page, el: Locator, expected: string[]): Promise<void> {
   await until(`pages ${JSON.stringify(expected)}`, async () => {
@@ -38,18 +21,6 @@ async function tapToOpen(page: Page, el: Locator, expected: string[]): Promise<v
     if (await el.isVisible()) await el.tap()
     return JSON.stringify(await routes(page)) === JSON.stringify(expected)
   }, async () => JSON.stringify(await routes(page)))
-}
-
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
 }
 
 async function chooseGroup(page: Page, row: string, group: string, values: string[]): Promise<void> {
@@ -66,12 +37,7 @@ export const journeys: Journey[] = [
     name: 'a new goods gets two attribute groups and a second-unit opening-stock line, and shows it again in that unit',
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
-      await topPage(page).locator('.menu-cell[data-id="112"]').tap()
-      await expectRoutes(page, [HOME, LIST])
-      const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-      await until('"新增" on the goods list', () => add.isVisible())
-      await add.tap()
-      await expectRoutes(page, [HOME, LIST, FORM])
+      await openNewGoods(page)
 
       const form = topPage(page)
       await form.locator('[data-test="name"]').fill('青砚测试衫')

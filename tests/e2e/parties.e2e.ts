@@ -1,23 +1,12 @@
 // Customers: add one with a region, find it, stop and restart it, and start a receipt from it.
 import type { Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { expectTitle, expectToast, expectTop, HOME_ROUTE, routes, signIn, topPage, until, type Journey } from './journey.ts'
 
-const HOME_ROUTE = 'home/index/index'
 const LIST_ROUTE = 'pagesA/customer/customerList'
 const DETAIL_ROUTE = 'pagesA/customer/customerDetail'
 const RECEIPT_ROUTE = 'pagesA/bills/collect/index'
 const NAME = '湖畔&小店'
 
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectTop(page: Page, route: string): Promise<void> {
-  await until(`"${route}" on top`, async () => (await routes(page)).at(-1) === route, async () => JSON.stringify(await routes(page)))
-}
-async function expectToast(page: Page, text: string): Promise<void> {
-  const el = page.locator('[data-test="toast"] .ui-toast-text')
-  await until(`the toast "${text}"`, async () => (await el.textContent())?.trim() === text, async () => `"${await el.textContent().catch(() => '')}"`)
-}
 const stopSwitch = (page: Page) => topPage(page).locator('[data-test="stop"]')
 async function expectStopped(page: Page, on: boolean): Promise<void> {
   await until(`the stop switch ${on ? 'on' : 'off'}`, async () => ((await stopSwitch(page).getAttribute('class')) ?? '').includes('van-switch--on') === on)
@@ -27,12 +16,7 @@ export const journeys: Journey[] = [
   {
     name: 'a customer is added with a region, found, stopped and restarted, and a receipt starts from its detail',
     async run({ page, baseUrl, double }) {
-      await page.goto(baseUrl)
-      await expectTitle(page, '登录')
-      await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).tap()
-      await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-      await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-      await topPage(page).getByRole('button', { name: '立即登录' }).tap()
+      await signIn(page, baseUrl)
       await expectTop(page, HOME_ROUTE)
 
       // the customers from the page of all functions

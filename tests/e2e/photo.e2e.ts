@@ -1,33 +1,9 @@
 // Goods pictures: pictures chosen in the phone's album go to the object store's double through
 // an upload token of the server and show on the goods form from there.
 import type { Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { openNewGoods, PNG, signIn, topPage, until, type Journey } from './journey.ts'
 
-const HOME = 'home/index/index'
-const LIST = 'pagesB/good/listGood/index'
-const FORM = 'pagesB/good/addGood/index'
-// a 2 × 2 red PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 const STORED = /^\/upload\/ptype\/1\/\d{8}\/[0-9a-f]{24}$/
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
-}
 
 /** Chooses the pictures in the album of the sheet (opened first from the add tile). */
 async function pickInAlbum(page: Page, names: string[], openSheet = true): Promise<void> {
@@ -65,13 +41,7 @@ export const journeys: Journey[] = [
     name: 'goods pictures from the album are uploaded with server tokens and shown from the object store; a refused upload counts for nothing',
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
-      await topPage(page).locator('.menu-cell[data-id="112"]').tap()
-      await expectRoutes(page, [HOME, LIST])
-      // "新增" shows once the list's rights have come
-      const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-      await until('"新增" on the goods list', () => add.isVisible())
-      await add.tap()
-      await expectRoutes(page, [HOME, LIST, FORM])
+      await openNewGoods(page)
 
       await pickInAlbum(page, ['front.png', 'back.png'])
       await expectTiles(page, 2)

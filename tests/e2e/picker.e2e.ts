@@ -1,28 +1,14 @@
 // A whole sale up to settlement: goods found by search, by the camera and through the
 // attribute matrix, a price and discount set in the price popup, the lines and totals checked
 // against figures worked out by hand, a quantity typed, and the hand-over to settlement.
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { cameraShows, installFakeCamera } from './fakeCamera.ts'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectSqueezed, expectTitle, expectValue, signIn, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
 const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-const compact = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  await until(`${what} "${expected}"`, async () => (await compact(el)) === expected, async () => `"${await compact(el).catch(() => '?')}"`)
-}
-async function expectValue(what: string, el: Locator, expected: string): Promise<void> {
-  await until(`${what} "${expected}"`, async () => (await el.inputValue()) === expected, async () => `"${await el.inputValue().catch(() => '?')}"`)
-}
 
 /** The query of the page on top, as the page stack holds it (it never shows in the address bar). */
 async function topQuery(page: Page): Promise<Record<string, string>> {
@@ -43,22 +29,12 @@ async function topQuery(page: Page): Promise<Record<string, string>> {
   })()`)
 }
 
-async function passwordLogin(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).tap()
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
-}
-
 export const journeys: Journey[] = [
   {
     name: 'a sale: goods by search, by the camera and through the attribute matrix, a discount in the price popup, the lines and totals, a typed quantity, and settlement',
     async run({ page, baseUrl }) {
       await installFakeCamera(page)
-      await passwordLogin(page, baseUrl)
+      await signIn(page, baseUrl)
       await topPage(page).locator('.menu-cell[data-id="312"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
       await expectTitle(page, '销售单')
@@ -71,7 +47,7 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, EDITOR, 'pagesA/customer/cusLevel'])
       await topPage(page).locator('.record-row-body', { hasText: '西湖仓' }).tap()
       await expectRoutes(page, [HOME, EDITOR])
-      await expectText('the warehouse', headRow('warehouse'), '仓库*西湖仓')
+      await expectSqueezed('the warehouse', headRow('warehouse'), '仓库*西湖仓')
 
       // the picker
       await topPage(page).locator('[data-action="pick"]').tap()
@@ -87,27 +63,27 @@ export const journeys: Journey[] = [
       await picker.locator('.search-go').tap()
       await until('the search', async () => (await picker.locator('[data-pick-row]').count()) === 1)
       await goods('可口可乐').locator('[data-pick-head]').tap()
-      await expectText('the bottle line', line('可口可乐', 1), '￥3/瓶*-+')
+      await expectSqueezed('the bottle line', line('可口可乐', 1), '￥3/瓶*-+')
       await line('可口可乐', 1).locator('[data-action="plus"]').tap()
       await line('可口可乐', 1).locator('[data-action="plus"]').tap()
       await line('可口可乐', 1).locator('[data-price]').tap()
       const popup = page.locator('[data-price-popup]')
       await popup.locator('[data-field="D"]').tap()
       await popup.locator('[data-field="D"]').fill('0.9')
-      await expectValue('the discounted price', popup.locator('[data-field="DP"]'), '2.7')
+      await expectValue(popup.locator('[data-field="DP"]'), '2.7', 'the discounted price')
       await popup.locator('[data-action="confirm"]').tap()
       await until('the price popup to close', async () => (await popup.count()) === 0)
-      await expectText('the discounted bottle', line('可口可乐', 1), '￥2.7/瓶*-+')
-      await expectText('the bar', bar, '合计：5.40共2件选好了')
+      await expectSqueezed('the discounted bottle', line('可口可乐', 1), '￥2.7/瓶*-+')
+      await expectSqueezed('the bar', bar, '合计：5.40共2件选好了')
 
       // by the camera: one case of 24 cans
       await cameraShows(page, '6901234000023')
       await picker.locator('[data-action="scan"]').tap()
       await until('the scanned goods', async () => (await picker.locator('[data-pick-row]').count()) === 1 && (await goods('雪碧').count()) === 1)
-      await expectValue('the scanned code', picker.locator('.search-input'), '6901234000023')
+      await expectValue(picker.locator('.search-input'), '6901234000023', 'the scanned code')
       await goods('雪碧').locator('[data-pick-head]').tap()
       await line('雪碧', 2).locator('[data-action="plus"]').tap()
-      await expectText('the bar', bar, '合计：65.40共3件选好了')
+      await expectSqueezed('the bar', bar, '合计：65.40共3件选好了')
 
       // through the matrix: one red M and two white L shirts
       await picker.locator('.search-input').fill('纯棉T恤')
@@ -117,18 +93,18 @@ export const journeys: Journey[] = [
       await line('纯棉T恤', 1).locator('[data-action="plus"]').tap()
       const matrix = page.locator('[data-matrix]')
       const cell = (value: string) => matrix.locator('[data-cell-line]').filter({ has: page.locator('.matrix-value', { hasText: new RegExp(`^${value}$`) }) })
-      await expectText('the red M cell', cell('M'), 'M库存：10件59-+')
+      await expectSqueezed('the red M cell', cell('M'), 'M库存：10件59-+')
       await cell('M').locator('[data-action="plus"]').tap()
       await matrix.locator('[data-chip]', { hasText: '白色' }).tap()
-      await expectText('the white L cell', cell('L'), 'L库存：8件59-+')
+      await expectSqueezed('the white L cell', cell('L'), 'L库存：8件59-+')
       await cell('L').locator('[data-action="plus"]').tap()
       await cell('L').locator('[data-action="plus"]').tap()
-      await expectText('the chips', matrix.locator('.matrix-chips'), '红色1白色2黑色')
+      await expectSqueezed('the chips', matrix.locator('.matrix-chips'), '红色1白色2黑色')
       await matrix.locator('[data-action="add"]').tap()
       await until('the matrix to close', async () => (await matrix.count()) === 0)
-      await expectValue('the shirt count', line('纯棉T恤', 1).locator('[data-count-box]'), '3')
+      await expectValue(line('纯棉T恤', 1).locator('[data-count-box]'), '3', 'the shirt count')
       // 2 × 2.7 + 1 × 60 + 3 × 59
-      await expectText('the bar', bar, '合计：242.40共6件选好了')
+      await expectSqueezed('the bar', bar, '合计：242.40共6件选好了')
 
       await bar.locator('[data-action="done"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
@@ -137,19 +113,19 @@ export const journeys: Journey[] = [
       await until('four lines', async () => (await lines.count()) === 4)
       const amounts = async () => editor.locator('[data-line-amount]').allTextContents()
       await until('the line amounts', async () => JSON.stringify(await amounts()) === JSON.stringify(['5.40', '60.00', '59.00', '118.00']), async () => JSON.stringify(await amounts()))
-      await expectText('the first line', lines.nth(0).locator('.line-name'), '可口可乐500ml【SP001】【瓶】')
-      await expectText('the case line', lines.nth(1).locator('.line-name'), '雪碧330ml【SP002】【箱】')
-      await expectText('the shirt lines', lines.nth(2).locator('[data-line-detail]'), '圆领红色M')
-      await expectText('the shirt lines', lines.nth(3).locator('[data-line-detail]'), '圆领白色L')
+      await expectSqueezed('the first line', lines.nth(0).locator('.line-name'), '可口可乐500ml【SP001】【瓶】')
+      await expectSqueezed('the case line', lines.nth(1).locator('.line-name'), '雪碧330ml【SP002】【箱】')
+      await expectSqueezed('the shirt lines', lines.nth(2).locator('[data-line-detail]'), '圆领红色M')
+      await expectSqueezed('the shirt lines', lines.nth(3).locator('[data-line-detail]'), '圆领白色L')
       // with tax 13%: 6.10 + 67.80 + 66.67 + 133.34
-      await expectText('the totals bar', editor.locator('.bill-bar'), '合计：273.91共6件优惠结算')
+      await expectSqueezed('the totals bar', editor.locator('.bill-bar'), '合计：273.91共6件优惠结算')
 
       // five bottles: 13.5 × 1.13 = 15.255 exactly, so 15.26
       const qty = lines.nth(0).locator('[data-line-qty]')
       await qty.tap()
       await qty.fill('5')
       await qty.evaluate((el) => (el as HTMLInputElement).blur())
-      await expectText('the totals bar', editor.locator('.bill-bar'), '合计：283.07共9件优惠结算')
+      await expectSqueezed('the totals bar', editor.locator('.bill-bar'), '合计：283.07共9件优惠结算')
       await until('the bottle amount', async () => (await amounts())[0] === '13.50', async () => JSON.stringify(await amounts()))
 
       await editor.locator('[data-action="settle"]').tap()
@@ -159,8 +135,8 @@ export const journeys: Journey[] = [
       if (!data || data.money !== 283.07 || data.total !== 283.07 || data.vchtype !== 110003 || data.warehouse?.kname !== '西湖仓' || data.ignoretotal !== 0) {
         throw new Error(`the hand-over record: ${JSON.stringify(data)}`)
       }
-      await expectText('the party on the settlement page', topPage(page).locator('[data-party-name]'), '西湖便利店')
-      await expectText('the amount to settle', topPage(page).locator('[data-money]'), '283.07')
+      await expectSqueezed('the party on the settlement page', topPage(page).locator('[data-party-name]'), '西湖便利店')
+      await expectSqueezed('the amount to settle', topPage(page).locator('[data-money]'), '283.07')
     },
   },
 ]

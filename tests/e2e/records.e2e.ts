@@ -1,7 +1,7 @@
 // Base records: a warehouse added, found, opened, edited and deleted from the home grid; a customer
 // picked in the party picker of a sale.
-import type { Locator, Page } from 'playwright-core'
-import { expectTitle, expectValue, topPage, until, type Journey } from './journey.ts'
+import type { Page } from 'playwright-core'
+import { expectRoutes, expectText, expectTitle, expectToast, expectValue, search, signIn, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const MORE = 'home/moreApply/index'
@@ -11,43 +11,11 @@ const FORM = 'pagesA/basics/addwarehouse'
 const SALE = 'pagesB/bills/sale/index'
 const PICKER = 'pagesA/bills/sale/chooseCustomer'
 
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  const seen = async () => ((await el.textContent()) ?? '').replace(/\s+/g, ' ').trim()
-  await until(`${what} "${expected}"`, async () => (await seen()) === expected, async () => `"${await seen()}"`)
-}
 async function expectRows(page: Page, expected: string[] | number): Promise<void> {
   const rows = topPage(page).locator('.record-row-body')
   const seen = async () => (await rows.allTextContents()).map((t) => t.trim())
   const holds = async () => (typeof expected === 'number' ? (await seen()).length === expected : JSON.stringify(await seen()) === JSON.stringify(expected))
   await until(`rows ${JSON.stringify(expected)}`, holds, async () => JSON.stringify(await seen()))
-}
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expectText('the toast', page.locator('[data-test="toast"] .ui-toast-text'), text)
-}
-
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  const tick = topPage(page).getByRole('checkbox', { name: '已阅读并同意' })
-  await tick.tap()
-  await until('the agreement to be ticked', async () => (await tick.getAttribute('aria-checked')) === 'true')
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
-  // the common functions arrive after the grid first shows and move its cells
-  await page.waitForLoadState('networkidle')
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  await topPage(page).locator('.search-input').fill(text)
-  await topPage(page).getByText('搜索', { exact: true }).tap()
 }
 
 export const journeys: Journey[] = [

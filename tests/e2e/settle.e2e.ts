@@ -1,48 +1,14 @@
 // A whole sale from the home grid to saved: customer, warehouse, two goods, a rounding-off,
 // settlement with an account and an amount received, a warning confirmed, the after-save page,
 // and the next bill. The double's stored bill is compared with what the screens showed.
-import type { Locator, Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import type { Page } from 'playwright-core'
+import { amountOf, expectRoutes, expectSqueezed, expectTitle, pick, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
 const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-const squeeze = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
-async function expectText(what: string, el: Locator, expected: string): Promise<void> {
-  await until(`${what} "${expected}"`, async () => (await squeeze(el)) === expected, async () => `"${await squeeze(el)}"`)
-}
-/** The amount shown through the money filter, as a number. */
-const amountOf = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
-
-async function passwordLogin(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).tap()
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
-}
-
-const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${name}"]`)
-
-/** Opens a goods of the picker and taps "+" of its base unit `times` times. */
-async function pick(page: Page, rec: number, times: number): Promise<void> {
-  const goods = topPage(page).locator(`[data-pick-row][data-rec="${rec}"]`)
-  await goods.locator('[data-pick-head]').tap()
-  const plus = goods.locator('[data-unit="1"] [data-action="plus"]')
-  for (let i = 0; i < times; i++) await plus.tap()
-  await until(`goods ${rec} counted ${times}`, async () => (await goods.locator('[data-unit="1"] [data-count-box]').inputValue()) === String(times))
-}
 
 interface ShownLine {
   name: string
@@ -84,7 +50,7 @@ export const journeys: Journey[] = [
   {
     name: 'a whole sale: two goods, a rounding-off, an account and an amount received, a warning confirmed, saved and the next bill',
     async run({ page, baseUrl, double }) {
-      await passwordLogin(page, baseUrl)
+      await signIn(page, baseUrl)
       await topPage(page).locator('.menu-cell[data-id="312"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
       await expectTitle(page, '销售单')
@@ -97,7 +63,7 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, EDITOR, 'pagesA/customer/cusLevel'])
       await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
       await expectRoutes(page, [HOME, EDITOR])
-      await expectText('the warehouse', row(page, 'warehouse'), '仓库*总仓')
+      await expectSqueezed('the warehouse', row(page, 'warehouse'), '仓库*总仓')
 
       // the picker: two cola and three pens, which the main warehouse does not hold
       await topPage(page).locator('[data-action="pick"]').tap()
@@ -110,23 +76,23 @@ export const journeys: Journey[] = [
       const lines = await shownLines(page)
       // each line's amount is its discounted price times its quantity, with the bill's tax
       for (const l of lines) if (Math.abs(l.price * l.qty - l.amount) > 0.005) throw new Error(`line ${l.name}: ${l.price} × ${l.qty} ≠ ${l.amount}`)
-      const before = amountOf(await squeeze(topPage(page).locator('[data-total]')))
+      const before = amountOf(await squeezedText(topPage(page).locator('[data-total]')))
 
       // "优惠" → "优惠抹零": the cents go
       const cents = Math.round((before % 1) * 100) / 100
       await topPage(page).locator('[data-action="discount"]').tap()
       await page.locator('[data-option="reduce"]').tap()
-      await expectText('the amount due in the popup', page.locator('[data-due]'), `应收金额：${before.toFixed(2)}`)
+      await expectSqueezed('the amount due in the popup', page.locator('[data-due]'), `应收金额：${before.toFixed(2)}`)
       await page.locator('[data-input="reduce"]').fill(String(cents))
       await page.locator('[data-test="specific"] [data-action="sure"]').tap()
       const due = Math.round((before - cents) * 100) / 100
-      await expectText('the amount due', topPage(page).locator('[data-total]'), due.toFixed(2))
+      await expectSqueezed('the amount due', topPage(page).locator('[data-total]'), due.toFixed(2))
 
       // settlement: another account and an amount received now
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
       await expectTitle(page, '销售单')
-      await expectText('the amount', topPage(page).locator('.amount-figure'), `${due.toFixed(2)}（优惠：${cents.toFixed(2)}）`)
+      await expectSqueezed('the amount', topPage(page).locator('.amount-figure'), `${due.toFixed(2)}（优惠：${cents.toFixed(2)}）`)
       await row(page, 'account').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, 'pagesA/customer/account'])
       await topPage(page).getByRole('tab', { name: '银行存款类' }).tap()
@@ -187,9 +153,9 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-action="next"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
       await expectTitle(page, '销售单')
-      await expectText('the customer row', row(page, 'party'), '客户*请选择')
-      await expectText('the warehouse row', row(page, 'warehouse'), '仓库*请选择')
-      await expectText('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
+      await expectSqueezed('the customer row', row(page, 'party'), '客户*请选择')
+      await expectSqueezed('the warehouse row', row(page, 'warehouse'), '仓库*请选择')
+      await expectSqueezed('the totals bar', topPage(page).locator('.bill-bar'), '合计：0.00共0件优惠结算')
       await until('no lines', async () => (await topPage(page).locator('.line').count()) === 0)
     },
   },

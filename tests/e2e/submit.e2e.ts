@@ -1,6 +1,6 @@
 // One tap is one request, and a carried-out action shows its outcome even after its page has gone.
 import type { Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import { expectTitle, signIn, topPage, until, type Journey } from './journey.ts'
 
 const PHONE = '13800000001'
 const PASSWORD = 'Yunshan2024'
@@ -17,12 +17,7 @@ export const journeys: Journey[] = [
   {
     name: 'a held change of password, "保存" tapped three times and left with the system back: one request, "修改成功"',
     async run({ page, baseUrl, double }) {
-      await page.goto(baseUrl)
-      await expectTitle(page, '登录')
-      await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).tap()
-      await topPage(page).getByPlaceholder('请输入手机号').fill(PHONE)
-      await topPage(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-      await topPage(page).getByRole('button', { name: '立即登录' }).tap()
+      await signIn(page, baseUrl, PHONE, PASSWORD)
       await expectTitle(page, '青砚坊云杉记')
       await topPage(page).getByRole('button', { name: '我的' }).tap()
       await expectTitle(page, '我的')

@@ -1,8 +1,8 @@
 // A sale saved from the home grid, then its view: head, lines and totals against the editor's,
 // shared as a link that opens read-only in a fresh browser without sign-in, a return built
 // from it, and the sale deleted.
-import type { Locator, Page } from 'playwright-core'
-import { expectTitle, topPage, until, type Journey } from './journey.ts'
+import type { Page } from 'playwright-core'
+import { amountOf, expectRoutes, expectTitle, pick, routes, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
@@ -11,35 +11,6 @@ const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
 const VIEW = 'pagesB/bills/sale/billDetails'
 const SHARED = 'pages/share/billDetails'
-
-async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-async function expectRoutes(page: Page, expected: string[]): Promise<void> {
-  await until(`pages ${JSON.stringify(expected)}`, async () => JSON.stringify(await routes(page)) === JSON.stringify(expected), async () => JSON.stringify(await routes(page)))
-}
-const squeeze = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[ \t\r\n]+/g, '')
-const amountOf = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
-
-async function passwordLogin(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl)
-  await expectTitle(page, '登录')
-  await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).tap()
-  await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码').fill('Yunshan2024')
-  await topPage(page).getByRole('button', { name: '立即登录' }).tap()
-  await expectRoutes(page, [HOME])
-}
-
-const row = (page: Page, name: string) => topPage(page).locator(`[data-row="${name}"]`)
-
-async function pick(page: Page, rec: number, times: number): Promise<void> {
-  const goods = topPage(page).locator(`[data-pick-row][data-rec="${rec}"]`)
-  await goods.locator('[data-pick-head]').tap()
-  const plus = goods.locator('[data-unit="1"] [data-action="plus"]')
-  for (let i = 0; i < times; i++) await plus.tap()
-  await until(`goods ${rec} counted ${times}`, async () => (await goods.locator('[data-unit="1"] [data-count-box]').inputValue()) === String(times))
-}
 
 interface Shown {
   name: string
@@ -89,8 +60,8 @@ async function viewOf(page: Page) {
   return {
     head: await topPage(page).locator('[data-row]').evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ''))),
     lines: await viewLines(page),
-    total: await squeeze(topPage(page).locator('[data-foot="total"] .view-value')),
-    date: await squeeze(topPage(page).locator('[data-foot="date"] .view-value')),
+    total: await squeezedText(topPage(page).locator('[data-foot="total"] .view-value')),
+    date: await squeezedText(topPage(page).locator('[data-foot="date"] .view-value')),
   }
 }
 
@@ -111,7 +82,7 @@ export const journeys: Journey[] = [
         configurable: true,
         value: (data) => { window.__shared = data; return Promise.resolve() },
       })`)
-      await passwordLogin(page, baseUrl)
+      await signIn(page, baseUrl)
       await topPage(page).locator('.menu-cell[data-id="312"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
       await row(page, 'party').tap()
@@ -128,7 +99,7 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, EDITOR])
       await until('two lines', async () => (await topPage(page).locator('.line').count()) === 2)
       const edited = await editorLines(page)
-      const due = await squeeze(topPage(page).locator('[data-total]'))
+      const due = await squeezedText(topPage(page).locator('[data-total]'))
 
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
@@ -185,7 +156,7 @@ export const journeys: Journey[] = [
       await expectTitle(page, '销售退货单')
       await until('the returned lines', async () => (await topPage(page).locator('.line').count()) === edited.length)
       same('the returned lines', (await editorLines(page)).map((l) => [l.name, l.qty]), edited.map((l) => [l.name, l.qty]))
-      await until('the customer of the return', async () => (await squeeze(row(page, 'party'))).endsWith('西湖便利店'))
+      await until('the customer of the return', async () => (await squeezedText(row(page, 'party'))).endsWith('西湖便利店'))
       await page.goBack()
       await until('back in the view', async () => (await routes(page)).at(-1) === VIEW)
       await expectTitle(page, '销售单')
