@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DoubleState } from '../state.ts'
+import type { HandlerContext } from '../answer.ts'
 import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { ean13 } from './volume.ts'
