@@ -173,6 +173,9 @@ export const journeys: Journey[] = [
       const popup = page.locator('[data-test="new-photo"]')
       await until('the quick-add', async () => (await popup.count()) === 1)
       await until('the picture from the store', async () => popup.locator('img').evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 2))
+      // a small picture is scaled to its box, not shown at its own few pixels
+      const shown = await popup.locator('img').boundingBox()
+      if (!shown || Math.min(shown.width, shown.height) < 100) throw new Error(`the picture shows at ${JSON.stringify(shown)}`)
       await popup.locator('[data-field="name"]').fill('手工皂 大块')
       await popup.locator('[data-field="name"]').blur()
       await popup.locator('[data-field="count"]').fill('3')
