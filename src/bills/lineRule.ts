@@ -158,87 +158,81 @@ function noWarehouse(line: Line): void {
   line.kname = ''
 }
 
-/** Step A: the lines a picked row gives, base-unit lines first. */
-export function linesOfRow(row: Line): Line[] {
+/** How one unit of a picked row names its fields. */
+interface PickedUnit {
+  billunit: 1 | 2
+  count: 'count' | 'count1'
+  price: 'price' | 'price1'
+  cells: 'customList' | 'customList1'
+  block: 'block' | 'block1'
+  /** a combination's prices under this unit's names */
+  cellPrices: (cell: Line) => Line
+}
+
+const BASE_UNIT: PickedUnit = {
+  billunit: 1,
+  count: 'count',
+  price: 'price',
+  cells: 'customList',
+  block: 'block',
+  cellPrices: (cell) => ({ price: cell.price, discount: cell.discount }),
+}
+
+const SECOND_UNIT: PickedUnit = {
+  billunit: 2,
+  count: 'count1',
+  price: 'price1',
+  cells: 'customList1',
+  block: 'block1',
+  cellPrices: (cell) => ({ price1: cell.price, discount1: cell.discount, discountprice1: cell.discountprice }),
+}
+
+/** The lines of one unit of a picked row: per combination, per batch, or the row itself. */
+function unitLines(row: Line, u: PickedUnit): Line[] {
   const out: Line[] = []
   const copy = () => deepCopy(row)
-  if (num(row.count) > 0) {
-    const cells = list(row.customList)
-    if (cells.length) {
-      for (const cell of cells) {
-        const base = (): Line => ({ ...copy(), custom1: cell.custom1, custom2: cell.custom2, price: cell.price, discount: cell.discount, billunit: 1 })
-        const batches = list(cell.block)
-        if (batches.length) {
-          for (const b of batches) {
-            const line = base()
-            batchFields(line, b)
-            line.count = round(b.count, QTY_PLACES)
-            out.push(line)
-          }
-        } else {
+  const cells = list(row[u.cells])
+  if (cells.length) {
+    for (const cell of cells) {
+      const base = (): Line => ({ ...copy(), custom1: cell.custom1, custom2: cell.custom2, ...u.cellPrices(cell), billunit: u.billunit })
+      const batches = list(cell.block)
+      if (batches.length) {
+        for (const b of batches) {
           const line = base()
-          line.count = cell.count
-          noWarehouse(line)
+          batchFields(line, b)
+          line[u.count] = round(b.count, QTY_PLACES)
           out.push(line)
         }
-      }
-    } else if (list(row.block).length) {
-      for (const b of list(row.block)) {
-        const line = copy()
-        batchFields(line, b)
-        Object.assign(line, { count: b.count, price: row.price, billunit: 1 })
+      } else {
+        const line = base()
+        line[u.count] = cell.count
+        noWarehouse(line)
         out.push(line)
       }
-    } else {
+    }
+  } else if (list(row[u.block]).length) {
+    for (const b of list(row[u.block])) {
       const line = copy()
-      Object.assign(line, { count: row.count, price: row.price, billunit: 1 })
-      noWarehouse(line)
+      batchFields(line, b)
+      Object.assign(line, { [u.count]: b.count, [u.price]: row[u.price], billunit: u.billunit })
       out.push(line)
     }
+  } else {
+    const line = copy()
+    Object.assign(line, { [u.count]: row[u.count], [u.price]: row[u.price], billunit: u.billunit })
+    noWarehouse(line)
+    out.push(line)
   }
+  return out
+}
+
+/** Step A: the lines a picked row gives, base-unit lines first. */
+export function linesOfRow(row: Line): Line[] {
+  const out = num(row.count) > 0 ? unitLines(row, BASE_UNIT) : []
   if (num(row.count1) > 0) {
-    const start = out.length
-    const cells = list(row.customList1)
-    if (cells.length) {
-      for (const cell of cells) {
-        const base = (): Line => ({
-          ...copy(),
-          custom1: cell.custom1,
-          custom2: cell.custom2,
-          price1: cell.price,
-          discount1: cell.discount,
-          discountprice1: cell.discountprice,
-          billunit: 2,
-        })
-        const batches = list(cell.block)
-        if (batches.length) {
-          for (const b of batches) {
-            const line = base()
-            batchFields(line, b)
-            line.count1 = round(b.count, QTY_PLACES)
-            out.push(line)
-          }
-        } else {
-          const line = base()
-          line.count1 = cell.count
-          noWarehouse(line)
-          out.push(line)
-        }
-      }
-    } else if (list(row.block1).length) {
-      for (const b of list(row.block1)) {
-        const line = copy()
-        batchFields(line, b)
-        Object.assign(line, { count1: b.count, price1: row.price1, billunit: 2 })
-        out.push(line)
-      }
-    } else {
-      const line = copy()
-      Object.assign(line, { count1: row.count1, price1: row.price1, billunit: 2 })
-      noWarehouse(line)
-      out.push(line)
-    }
-    for (const line of out.slice(start)) line.count = mul(numLike(line.count1), numLike(line.unitrate1), QTY_PLACES)
+    const second = unitLines(row, SECOND_UNIT)
+    for (const line of second) line.count = mul(numLike(line.count1), numLike(line.unitrate1), QTY_PLACES)
+    out.push(...second)
   }
   return out
 }

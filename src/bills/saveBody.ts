@@ -110,6 +110,21 @@ function opening(s: SaveState, head: Head) {
   }
 }
 
+/** The fields an order and a stock bill end with, in this order. */
+function closing(s: SaveState, head: Head, detail: Line[]) {
+  return {
+    ...userFields(head),
+    sourcevchtype: asNumber(head.sourcevchtype),
+    maketime: orEmpty(head.maketime),
+    timestamp: s.timestamp,
+    total: asNumber(s.total),
+    detail,
+    attachments: s.attachments,
+    checkbill: true,
+    checkcode: s.checkcode,
+  }
+}
+
 /** The amount paid or received now as sent: empty text for an empty field, else the amount. */
 function sentAccountTotal(v: unknown): number | '' {
   if (v === undefined || v === null || v === '') return ''
@@ -125,15 +140,7 @@ export function orderBill(s: SaveState, head: Head, detail: Line[]) {
     erec: s.erec,
     deliverydate: s.deliverydate,
     summary: s.summary,
-    ...userFields(head),
-    sourcevchtype: asNumber(head.sourcevchtype),
-    maketime: orEmpty(head.maketime),
-    timestamp: s.timestamp,
-    total: asNumber(s.total),
-    detail,
-    attachments: s.attachments,
-    checkbill: true,
-    checkcode: s.checkcode,
+    ...closing(s, head, detail),
     rasuretotal: asNumber(s.ignoretotal),
   }
 }
@@ -151,15 +158,7 @@ export function stockBill(s: SaveState, head: Head, detail: Line[]) {
     accounttotal,
     rasuretotal: asNumber(s.ignoretotal),
     summary: s.summary,
-    ...userFields(head),
-    sourcevchtype: asNumber(head.sourcevchtype),
-    maketime: orEmpty(head.maketime),
-    timestamp: s.timestamp,
-    total: asNumber(s.total),
-    detail,
-    attachments: s.attachments,
-    checkbill: true,
-    checkcode: s.checkcode,
+    ...closing(s, head, detail),
   }
 }
 

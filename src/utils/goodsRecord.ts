@@ -18,7 +18,8 @@ export type IniqtyLine = Record<string, any> & {
   total?: number | string
 }
 
-export interface PtypeForm {
+/** The goods fields a save sends, in the order the server lists them. */
+export interface PtypeSentFields {
   code: string
   name: string
   brevitycode: string
@@ -48,6 +49,9 @@ export interface PtypeForm {
   maxqty: NumField
   iniqty: IniqtyLine[]
   imageurl: string[]
+}
+
+export interface PtypeForm extends PtypeSentFields {
   // shown, never sent
   pcname: string
   brandname: string
@@ -251,38 +255,9 @@ export function linesInBaseUnit(lines: readonly IniqtyLine[], rate: unknown): { 
 
 const PLAIN_NUMBER = /^\d+(\.\d+)?$/
 
-/** The body of "api/basic/SavePtype", fields in the order the server lists them. */
-export interface PtypeSaveBody {
+/** The body of "api/basic/SavePtype": `rec`, the sent fields, then `skipcheck`, the order the server lists them. */
+export interface PtypeSaveBody extends PtypeSentFields {
   rec: number | string
-  code: string
-  name: string
-  brevitycode: string
-  barcode: string
-  pcrec: IdField
-  brandrec: IdField
-  standard: string
-  type: string
-  area: string
-  krec: IdField
-  unit: string
-  unit1: string
-  unitrate1: NumField
-  barcode1: string
-  refprice: NumField
-  saleprice: NumField
-  buyprice: NumField
-  saleprice1: NumField
-  buyprice1: NumField
-  comment: string
-  manageblockno: boolean
-  custom1: IdField
-  custom2: IdField
-  customvalues1: string[]
-  customvalues2: string[]
-  minqty: NumField
-  maxqty: NumField
-  iniqty: IniqtyLine[]
-  imageurl: string[]
   skipcheck: boolean
 }
 
