@@ -222,20 +222,29 @@ function recordRights() {
   signIn()
   fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2] } })
 }
+/** a row's setup: signed in, then the given answers */
+const signedIn = (...answers: Array<() => void>) => () => {
+  signIn()
+  for (const answer of answers) answer()
+}
+/** a page of a list holding just these rows */
+const listed = (...rows: unknown[]) => ({ data: { list: rows, totalCount: rows.length } })
 /** "确定" of the record dialog */
 async function dialogOk() {
   ;[...document.querySelectorAll<HTMLElement>('.cus-dialog .van-dialog__footer button')].find((b) => b.textContent?.trim() === '确定')?.click()
   await app.flush(50)
 }
+/** the bar's "新增", and the record dialog filled */
+async function fillNewRecord(values: Record<string, string>) {
+  inDocument('.nav-wx .van-nav-bar__right')?.click()
+  await app.flush()
+  for (const [name, value] of Object.entries(values)) await typeInto(dialogField(name), value)
+}
 /** a new record through the bar's "新增" and the record dialog */
 const dialogSave = (path: string, values: Record<string, string>): Submit => ({
   name: 'a new record',
   path,
-  prepare: async () => {
-    inDocument('.nav-wx .van-nav-bar__right')?.click()
-    await app.flush()
-    for (const [name, value] of Object.entries(values)) await typeInto(dialogField(name), value)
-  },
+  prepare: () => fillNewRecord(values),
   tap: dialogOk,
   ok: { code: 0 },
   okShows: '保存成功',
@@ -252,6 +261,27 @@ const swipeDelete = (): Submit => ({
   ok: { code: 0 },
   okShows: '删除成功',
   shows: { 'a record of the wrong shape': '删除成功' },
+})
+/** a record page's "删除" answered "是" */
+const recordDelete = (): Submit => ({
+  name: '"删除"',
+  path: GOODS.del,
+  tap: async () => {
+    await tap('删除')
+    await yes()
+  },
+  ok: { code: 0 },
+  okShows: '删除成功',
+  shows: { 'a record of the wrong shape': '删除成功' },
+})
+/** a form's "保存", a success saying so */
+const formSave = (path: string, selector: string, okShows = '保存成功'): Submit => ({
+  name: '"保存"',
+  path,
+  tap: () => press(selector),
+  ok: { code: 0 },
+  okShows,
+  shows: { 'a record of the wrong shape': okShows },
 })
 const PARTY = { rec: 5, name: '西湖便利店', code: 'KH5', isstop: 0 }
 const WAREHOUSE = { rec: 1, name: '总仓', code: 'CK1', comment: '' }
@@ -280,10 +310,7 @@ async function openQuickAdd(): Promise<MountedApp> {
 export const PAGES: Row[] = [
   {
     page: 'the settlement page',
-    setup: () => {
-      signIn()
-      billAnswers()
-    },
+    setup: signedIn(billAnswers),
     open: openSettlement,
     load: { showsRefusal: true },
     submits: [
@@ -299,10 +326,7 @@ export const PAGES: Row[] = [
   },
   {
     page: 'the after-save page',
-    setup: () => {
-      signIn()
-      billAnswers()
-    },
+    setup: signedIn(billAnswers),
     open: () => mountApp('/pagesB/bills/sale/billSave?data=' + encodeQueryRecord({ number: 'XS-1', vchcode: 41, vchtype: 110003, ename: '', erec: '', operatemode: 1 })),
     // its defaults only fill the next bill
     load: { showsRefusal: false },
@@ -396,8 +420,7 @@ export const PAGES: Row[] = [
         tap: async () => {
           await tap('注销账号')
           await app.flush()
-          ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')?.click()
-          await app.flush()
+          await yes()
         },
         ok: { code: 0 },
         okShows: '注销成功',
@@ -417,17 +440,12 @@ export const PAGES: Row[] = [
     },
     submits: [
       {
-        name: '"保存"',
-        path: PATHS.password,
+        ...formSave(PATHS.password, '.pwd-save', '修改成功'),
         prepare: async () => {
           await typeInto(field('[data-test="old"] input'), 'Old12345')
           await typeInto(field('[data-test="new"] input'), 'Abcdefg1')
           await typeInto(field('[data-test="confirm"] input'), 'Abcdefg1')
         },
-        tap: () => press('.pwd-save'),
-        ok: { code: 0 },
-        okShows: '修改成功',
-        shows: { 'a record of the wrong shape': '修改成功' },
       },
     ],
   },
@@ -440,42 +458,26 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pages/user/companyInfo/index'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: '"保存"',
-        path: PATHS.saveCompany,
-        tap: () => press('.company-save'),
-        ok: { code: 0 },
-        okShows: '保存成功',
-        shows: { 'a record of the wrong shape': '保存成功' },
-      },
+      formSave(PATHS.saveCompany, '.company-save'),
     ],
   },
   {
     page: 'the home page',
-    setup: () => {
-      signIn()
-      homeAnswers()
-    },
+    setup: signedIn(homeAnswers),
     open: () => mountApp(HOME),
     load: { showsRefusal: true },
     submits: [gateSubmit('没有销售单权限')],
   },
   {
     page: 'all functions',
-    setup: () => {
-      signIn()
-      homeAnswers()
-    },
+    setup: signedIn(homeAnswers),
     open: () => mountApp(MORE),
     load: { showsRefusal: true },
     submits: [gateSubmit('没有操作权限')],
   },
   {
     page: 'the common functions',
-    setup: () => {
-      signIn()
-      homeAnswers()
-    },
+    setup: signedIn(homeAnswers),
     open: async () => {
       const a = await mountApp(MORE)
       navigateTo('/home/editApply/index')
@@ -504,7 +506,7 @@ export const PAGES: Row[] = [
     setup: () => {
       signIn()
       fakes.server.on(PATHS.limit, { data: { pass: true, details: [1] } })
-      fakes.server.on('api/basic/CustomList', { data: { list: [{ rec: 1, name: '颜色', values: ['红色'], strvalues: '红色' }], totalCount: 1 } })
+      fakes.server.on('api/basic/CustomList', listed({ rec: 1, name: '颜色', values: ['红色'], strvalues: '红色' }))
     },
     open: () => mountApp(`/pagesA/basics/property?customarr=${encodeURIComponent('[]')}`),
     load: { showsRefusal: true },
@@ -512,16 +514,8 @@ export const PAGES: Row[] = [
       {
         name: 'a new group',
         path: 'api/basic/SaveCustom',
-        prepare: async () => {
-          inDocument('.nav-wx .van-nav-bar__right')?.click()
-          await app.flush()
-          await typeInto(dialogField('name'), '季节')
-          await typeInto(dialogField('values'), '春，夏')
-        },
-        tap: async () => {
-          ;[...document.querySelectorAll<HTMLElement>('.cus-dialog .van-dialog__footer button')].find((b) => b.textContent?.trim() === '确定')?.click()
-          await app.flush(50)
-        },
+        prepare: () => fillNewRecord({ name: '季节', values: '春，夏' }),
+        tap: dialogOk,
         ok: { code: 0, data: 9 },
       },
     ],
@@ -544,48 +538,26 @@ export const PAGES: Row[] = [
   {
     page: 'the goods list',
     setup: () => {
-      signIn()
-      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2] } })
+      recordRights()
       fakes.server.on(GOODS.tree, { data: { data: [] } })
-      fakes.server.on(GOODS.list, { data: { list: [{ rec: 1, name: '可乐', code: 'A1' }], totalCount: 1 } })
+      fakes.server.on(GOODS.list, listed({ rec: 1, name: '可乐', code: 'A1' }))
     },
     open: () => mountApp('/pagesB/good/listGood/index'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: 'a swipe delete',
-        path: GOODS.del,
-        tap: async () => {
-          await press('[data-action="删除"]')
-          await yes()
-        },
-        ok: { code: 0 },
-        okShows: '删除成功',
-        shows: { 'a record of the wrong shape': '删除成功' },
-      },
+      swipeDelete(),
     ],
   },
   {
     page: 'the goods detail',
     setup: () => {
-      signIn()
-      fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2] } })
+      recordRights()
       fakes.server.on(GOODS.info, { data: { rec: 1, name: '可乐', imageurl: [], iniqty: [] } })
     },
     open: () => mountApp('/pagesB/good/detailGood/index?rec=1'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: '"删除"',
-        path: GOODS.del,
-        tap: async () => {
-          await tap('删除')
-          await yes()
-        },
-        ok: { code: 0 },
-        okShows: '删除成功',
-        shows: { 'a record of the wrong shape': '删除成功' },
-      },
+      recordDelete(),
       { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 } },
     ],
   },
@@ -600,14 +572,7 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesB/good/addGood/index?rec=1'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: '"保存"',
-        path: GOODS.save,
-        tap: () => press('[data-test="save"]'),
-        ok: { code: 0 },
-        okShows: '保存成功',
-        shows: { 'a record of the wrong shape': '保存成功' },
-      },
+      formSave(GOODS.save, '[data-test="save"]'),
     ],
   },
   {
@@ -619,10 +584,7 @@ export const PAGES: Row[] = [
   },
   {
     page: 'the bill editor',
-    setup: () => {
-      signIn()
-      billAnswers()
-    },
+    setup: signedIn(billAnswers),
     // a party in the bill: the balance loads with the defaults and the rights
     open: () => {
       const store = createAppStore()
@@ -638,7 +600,7 @@ export const PAGES: Row[] = [
     setup: () => {
       signIn()
       fakes.server.on(GOODS.tree, { data: { data: [] } })
-      fakes.server.on(GOODS.list, { data: { list: [{ rec: 1, name: '可乐', unit: '瓶' }], totalCount: 1 } })
+      fakes.server.on(GOODS.list, listed({ rec: 1, name: '可乐', unit: '瓶' }))
       fakes.server.on(BILL.detailLimit, { data: true })
       fakes.server.on(PATHS.config, { data: '1' })
     },
@@ -680,10 +642,7 @@ export const PAGES: Row[] = [
   },
   {
     page: 'the photo quick-add',
-    setup: () => {
-      signIn()
-      billAnswers()
-    },
+    setup: signedIn(billAnswers),
     open: openQuickAdd,
     submits: [
       {
@@ -716,8 +675,7 @@ export const PAGES: Row[] = [
         tap: async () => {
           await press('[data-button="delete"]')
           await app.flush(100)
-          ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')?.click()
-          await app.flush()
+          await yes()
         },
         ok: { code: 0 },
         okShows: '删除成功',
@@ -736,22 +694,12 @@ export const PAGES: Row[] = [
     page: 'the warehouse list',
     setup: () => {
       recordRights()
-      fakes.server.on('api/basic/KtypeList', { data: { list: [WAREHOUSE], totalCount: 1 } })
+      fakes.server.on('api/basic/KtypeList', listed(WAREHOUSE))
     },
     open: () => mountApp('/pagesA/basics/warehouse'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: 'a swipe delete',
-        path: GOODS.del,
-        tap: async () => {
-          await press('[data-action="删除"]')
-          await yes()
-        },
-        ok: { code: 0 },
-        okShows: '删除成功',
-        shows: { 'a record of the wrong shape': '删除成功' },
-      },
+      swipeDelete(),
     ],
   },
   {
@@ -760,17 +708,7 @@ export const PAGES: Row[] = [
     // the record and the rights come in the query: the load sends nothing
     open: () => mountApp(`/pagesA/basics/warehousedetail?data=${encodeQueryRecord(WAREHOUSE)}&permission=%5B1%2C2%5D`),
     submits: [
-      {
-        name: '"删除"',
-        path: GOODS.del,
-        tap: async () => {
-          await tap('删除')
-          await yes()
-        },
-        ok: { code: 0 },
-        okShows: '删除成功',
-        shows: { 'a record of the wrong shape': '删除成功' },
-      },
+      recordDelete(),
     ],
   },
   {
@@ -779,21 +717,14 @@ export const PAGES: Row[] = [
     // the record comes in the query: the load sends nothing
     open: () => mountApp(`/pagesA/basics/addwarehouse?rec=1&data=${encodeQueryRecord(WAREHOUSE)}`),
     submits: [
-      {
-        name: '"保存"',
-        path: 'api/basic/SaveKtype',
-        tap: () => press('.form-save'),
-        ok: { code: 0 },
-        okShows: '保存成功',
-        shows: { 'a record of the wrong shape': '保存成功' },
-      },
+      formSave('api/basic/SaveKtype', '.form-save'),
     ],
   },
   {
     page: 'the party picker',
     setup: () => {
       signIn()
-      fakes.server.on('api/basic/OtypeList', { data: { list: [{ rec: 3, name: '批发' }], totalCount: 1 } })
+      fakes.server.on('api/basic/OtypeList', listed({ rec: 3, name: '批发' }))
     },
     // the business types ask no rights
     open: () => mountApp('/pagesA/bills/sale/chooseCustomer?type=businesstype&isbill=false&vchtype=110003'),
@@ -804,7 +735,7 @@ export const PAGES: Row[] = [
     page: 'the category tree',
     setup: () => {
       signIn()
-      fakes.server.on('api/basic/PCtypeList', { data: { list: [{ rec: 2, name: '饮料', isend: true, grade: 1, parrec: 0 }], totalCount: 1 } })
+      fakes.server.on('api/basic/PCtypeList', listed({ rec: 2, name: '饮料', isend: true, grade: 1, parrec: 0 }))
     },
     open: () => mountApp(`/pagesA/customer/treeselect?message=shangpinfenlei&api=${encodeURIComponent('api/basic/PCtypeList')}`),
     // a refused level shows nothing and keeps its rows
@@ -815,7 +746,7 @@ export const PAGES: Row[] = [
     page: 'the list chooser',
     setup: () => {
       recordRights()
-      fakes.server.on('api/basic/BrandList', { data: { list: [{ rec: 4, name: '青砚' }], totalCount: 1 } })
+      fakes.server.on('api/basic/BrandList', listed({ rec: 4, name: '青砚' }))
     },
     open: () => mountApp(`/pagesA/customer/cusLevel?navTitle=${encodeURIComponent('选择品牌')}&api=${encodeURIComponent('api/basic/BrandList')}`),
     load: { showsRefusal: true },
@@ -825,7 +756,7 @@ export const PAGES: Row[] = [
     page: 'the party list',
     setup: () => {
       recordRights()
-      fakes.server.on('api/basic/BtypeList', { data: { list: [PARTY], totalCount: 1 } })
+      fakes.server.on('api/basic/BtypeList', listed(PARTY))
     },
     open: () => mountApp('/pagesA/customer/customerList?message=kehu'),
     load: { showsRefusal: true },
@@ -840,17 +771,7 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesA/customer/customerDetail?message=kehuxiangqing&rec=5'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: '"删除"',
-        path: GOODS.del,
-        tap: async () => {
-          await tap('删除')
-          await yes()
-        },
-        ok: { code: 0 },
-        okShows: '删除成功',
-        shows: { 'a record of the wrong shape': '删除成功' },
-      },
+      recordDelete(),
       { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 } },
     ],
   },
@@ -864,21 +785,14 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesA/customer/addCustomer?message=kehu&rec=5'),
     load: { showsRefusal: true },
     submits: [
-      {
-        name: '"保存"',
-        path: 'api/basic/SaveBtype',
-        tap: () => press('.pf-save'),
-        ok: { code: 0 },
-        okShows: '保存成功',
-        shows: { 'a record of the wrong shape': '保存成功' },
-      },
+      formSave('api/basic/SaveBtype', '.pf-save'),
     ],
   },
   {
     page: 'the account chooser',
     setup: () => {
       signIn()
-      fakes.server.on('api/basic/IEtypeList', { data: { list: [{ rec: 6, name: '运费', type: 0 }], totalCount: 1 } })
+      fakes.server.on('api/basic/IEtypeList', listed({ rec: 6, name: '运费', type: 0 }))
     },
     // the income and expense types ask no rights
     open: () => mountApp('/pagesA/customer/account?message=shouzhileibie'),
