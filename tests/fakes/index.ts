@@ -93,6 +93,19 @@ export interface MountedApp {
   unmount(): void
 }
 
+/** The DOM of the page on top. */
+function top(): HTMLElement {
+  const el = document.querySelector<HTMLElement>('.page-host[data-top="true"]')
+  if (!el) throw new Error('no page on top')
+  return el
+}
+/** The first element on the page on top that matches `sel`. */
+export const $ = <E extends HTMLElement = HTMLElement>(sel: string) => top().querySelector<E>(sel)
+/** Every element on the page on top that matches `sel`. */
+export const $$ = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)]
+/** An element's text, whitespace collapsed. */
+export const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+
 /**
  * Mounts the page stack with the real route table (or the given routes) and opens `url`
  * as the only page. Call vi.useFakeTimers() first.
@@ -121,18 +134,13 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
     await flushPromises()
   }
   await flush()
-  const top = () => {
-    const el = document.querySelector<HTMLElement>('.page-host[data-top="true"]')
-    if (!el) throw new Error('no page on top')
-    return el
-  }
   return {
     wrapper,
     store,
     top,
     topEntry: topPage,
     routes: () => pages.map((p) => p.route),
-    text: () => (top().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    text: () => text(top()),
     flush,
     unmount: () => {
       const i = mounted.indexOf(wrapper)

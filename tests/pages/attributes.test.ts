@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, pages, reachedBottom } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, plainRoute, tapText, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 const LIMIT = 'api/global/GetModuleLimit'
@@ -32,7 +32,6 @@ beforeEach(() => {
   fakes.server.on(LIST, { code: 0, data: { list: [COLOUR, NAMELESS, SIZE], totalCount: 3 } })
 })
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const all = (sel: string) => [...app.top().querySelectorAll<HTMLElement>(sel)]
 
 async function open(url: string) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/app/routes'
 import { navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, plainRoute, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 loadPagesFirst(
@@ -34,9 +34,6 @@ async function open(route: 'warehouse' | 'exwarehous', query: string) {
   await app.flush(60)
 }
 
-const $ = (sel: string) => app.top().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...app.top().querySelectorAll<HTMLElement>(sel)]
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 async function tap(el: HTMLElement | null | undefined) {
   if (!el) throw new Error('nothing to tap')
   el.click()

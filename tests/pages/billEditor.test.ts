@@ -4,7 +4,7 @@ import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import { decodeQueryRecord } from '@/utils/query'
 import Editor from '@/pagesB/bills/sale/index.vue'
-import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -60,9 +60,6 @@ async function open(vchtype: number, o: { company?: Company; rows?: Line[]; line
   return app
 }
 
-const $ = (sel: string) => app.top().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...app.top().querySelectorAll<HTMLElement>(sel)]
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** the texts run together without the blanks of the markup (an em space stays) */
 const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 const rowText = (name: string) => compact($(`[data-row="${name}"]`))

@@ -4,7 +4,7 @@ import { decodeQueryRecord } from '@/utils/query'
 import { reachedBottom } from '@/platform/pages/stack'
 import { createAppStore } from '@/store'
 import { routes } from '@/app/routes'
-import { fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer, RecordedRequest } from '../fakes/server'
 
@@ -86,8 +86,6 @@ async function open(o: Script & { query?: string; money?: boolean; tax?: number;
   return app
 }
 
-const $ = (sel: string) => app.top().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...app.top().querySelectorAll<HTMLElement>(sel)]
 const layer = (sel: string) => document.querySelector<HTMLElement>(sel)
 const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 const row = (rec: unknown) => $(`[data-rec="${rec}"]`)

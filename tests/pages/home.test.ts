@@ -4,7 +4,7 @@ import { createAppStore } from '@/store'
 import { menuList, type MenuItem } from '@/store/modules/menu'
 import { decodePermission } from '@/utils/query'
 import { readSwitch } from '@/api/switches'
-import { fakes, mountApp, tapText, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, tapText, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -90,9 +90,6 @@ async function openWith(url: string, common: MenuItem[] = []) {
   await app.flush(60)
   return app
 }
-const $ = (sel: string) => app.top().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...app.top().querySelectorAll<HTMLElement>(sel)]
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 async function tap(el: HTMLElement | null) {
   if (!el) throw new Error('nothing to tap')
   el.click()

@@ -3,7 +3,7 @@ import { config } from '@/app/config'
 import { bootstrap } from '@/app/bootstrap'
 import { navigateBack, pages } from '@/platform/pages'
 import { browserUpdate, useUpdateService } from '@/platform/update'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, tapText, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 import { FakeUpdate } from '../fakes/update'
@@ -33,7 +33,6 @@ afterEach(() => {
   useUpdateService(browserUpdate)
 })
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 async function open(platform: 'android' | 'ios' | 'other' = 'other') {
   fakes.system.platform = platform

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { navigateTo } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, plainRoute, tapText, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 const INFO = 'api/Basic/PtypeInfo'
@@ -25,7 +25,6 @@ beforeEach(() => {
   answers = []
 })
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const lines = () => [...app.top().querySelectorAll<HTMLElement>('[data-test="line"]')]
 const rowsOf = (line: HTMLElement) => [...line.querySelectorAll<HTMLElement>('[data-row]')].map((r) => r.dataset.row)
 const row = (line: HTMLElement, name: string) => line.querySelector<HTMLElement>(`[data-row="${name}"]`)!

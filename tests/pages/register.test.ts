@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, tapText, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 const STEP1 = '/pages/login/register/step1'
@@ -23,7 +23,6 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const el = (name: string) => app.top().querySelector<HTMLElement>(`[data-test="${name}"]`)!
 const smsLabel = () => text(el('sms'))
 const step2Url = (item: unknown) => `${STEP2}?item=${encodeQueryRecord(item)}`

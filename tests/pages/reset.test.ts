@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { captureConsole, fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { captureConsole, fakes, mountApp, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
@@ -28,7 +28,6 @@ afterEach(() => {
   Object.assign(config, saved)
 })
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const el = (name: string) => app.top().querySelector<HTMLElement>(`[data-test="${name}"]`)!
 const button = () => app.top().querySelector<HTMLButtonElement>('button.reset-submit')!
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { captureConsole, fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { captureConsole, fakes, mountApp, tapText, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
@@ -41,7 +41,6 @@ afterEach(() => {
   Object.assign(config, saved)
 })
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const el = (name: string) => app.top().querySelector<HTMLElement>(`[data-test="${name}"]`)!
 async function tap(label: string) {
   await tapText(app.top(), label)
