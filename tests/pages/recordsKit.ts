@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { navigateTo, type RouteDef } from '@/platform/pages'
 import { routes } from '@/app/routes'
-import { fakes, mountApp, tapText, type MountedApp } from '../fakes'
+import { fakes, mountApp, tapText, text, type MountedApp } from '../fakes'
 
 export const OPENER = 't/opener'
 
@@ -51,7 +51,7 @@ export function servePaged(path: string, all: Record<string, unknown>[]): void {
   })
 }
 
-export const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+export { text }
 
 export function rowNames(app: MountedApp): string[] {
   return [...app.top().querySelectorAll('.record-row-body')].map((r) => text(r))
