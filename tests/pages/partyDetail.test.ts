@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { navigateBack, navigateTo, type RouteDef } from '@/platform/pages'
-import { routes } from '@/app/routes'
-import { fakes, mountApp, tapText, type MountedApp } from '../fakes'
+import { navigateBack, navigateTo } from '@/platform/pages'
+import { fakes, tapText, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
+import { openAbove } from './recordsKit'
 import type { Answer } from '../fakes/server'
 
 const DETAIL = 'pagesA/customer/customerDetail'
@@ -24,7 +23,6 @@ const customer = {
   mobile: '13700000001', province: '浙江省', city: '杭州市', address: '示范路 1 号', acountname: '西湖商贸', taxnumber: 'TX1', bank: '工行',
   bankacount: '6222', initotal00: 1200.5, comment: '老客户', isstop: false,
 }
-const opener: RouteDef = { route: 't/opener', title: 'opener', refresh: false, ownBar: false, load: async () => ({ default: defineComponent({ render: () => h('div', 'opener') }) }) }
 
 /** rights by menu id */
 function rightsOf(byMenu: Record<string, Answer>) {
@@ -43,9 +41,7 @@ beforeEach(() => {
 })
 
 async function open(query: string) {
-  app = await mountApp('/t/opener', { routes: [...routes, opener] })
-  navigateTo(`/${DETAIL}?${query}`)
-  await app.flush(50)
+  app = await openAbove(`/${DETAIL}?${query}`)
   return app
 }
 const line = (label: string) => (app.top().querySelector(`[data-line="${label}"]`)?.textContent ?? '').replace(/\s+/g, ' ').trim()

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { navigateBack, navigateTo, type RouteDef } from '@/platform/pages'
-import { routes } from '@/app/routes'
-import { fakes, mountApp, typeInto, tapText, type MountedApp } from '../fakes'
+import { navigateBack } from '@/platform/pages'
+import { fakes, typeInto, tapText, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
+import { openAbove } from './recordsKit'
 
 const FORM = 'pagesA/customer/addCustomer'
 const RIGHTS = 'api/global/GetModuleLimit'
@@ -24,8 +23,6 @@ const loadedCustomer = {
   address: '示范路 1 号', acountname: '西湖商贸', taxnumber: 'TX1', bank: '工行', bankacount: '6222', initotal00: 100, comment: '老客户', isstop: true,
 }
 
-// a plain opener that stays below the form, so that going back is seen
-const opener: RouteDef = { route: 't/opener', title: 'opener', refresh: false, ownBar: false, load: async () => ({ default: defineComponent({ render: () => h('div', 'opener') }) }) }
 
 let app: MountedApp
 beforeEach(() => {
@@ -39,9 +36,7 @@ beforeEach(() => {
 })
 
 async function open(query: string) {
-  app = await mountApp('/t/opener', { routes: [...routes, opener] })
-  navigateTo(`/${FORM}?${query}`)
-  await app.flush(50)
+  app = await openAbove(`/${FORM}?${query}`)
   return app
 }
 

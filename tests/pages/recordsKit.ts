@@ -27,6 +27,14 @@ export function signIn(): void {
   fakes.storage.set('navType', 1)
 }
 
+/** Mounts the opener and opens `url` above it, so that going back is seen. */
+export async function openAbove(url: string): Promise<MountedApp> {
+  const app = await mountApp('/' + OPENER, { routes: [...routes, openerRoute] })
+  navigateTo(url)
+  await app.flush(50)
+  return app
+}
+
 /** Mounts the opener and opens `url` from it, listening to `events`. */
 export async function openFrom(url: string, events: string[] = []): Promise<{ app: MountedApp; heard: Heard[] }> {
   signIn()
