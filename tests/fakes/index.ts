@@ -90,6 +90,8 @@ export interface MountedApp {
   text(): string
   /** runs pending timers of the next turns and Vue's updates */
   flush(ms?: number): Promise<void>
+  /** clicks `el`, which must be there, then flushes `ms` */
+  tap(el: Element | null | undefined, ms?: number): Promise<void>
   unmount(): void
 }
 
@@ -142,6 +144,11 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
     routes: () => pages.map((p) => p.route),
     text: () => text(top()),
     flush,
+    tap: async (el, ms = 0) => {
+      if (!el) throw new Error('nothing to tap')
+      ;(el as HTMLElement).click()
+      await flush(ms)
+    },
     unmount: () => {
       const i = mounted.indexOf(wrapper)
       if (i >= 0) mounted.splice(i, 1)

@@ -34,11 +34,7 @@ async function open(route: 'warehouse' | 'exwarehous', query: string) {
   await app.flush(60)
 }
 
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.flush(60)
-}
+const tap = (el: HTMLElement | null | undefined) => app.tap(el, 60)
 async function typeCount(index: number, value: string) {
   const box = $$('[data-field="count"]')[index] as HTMLInputElement
   box.dispatchEvent(new Event('focus'))

@@ -70,11 +70,7 @@ const overlay = (): string | null => {
 }
 const head = () => app.store.state.good.bill
 const lines = () => app.store.state.good.goodList
-async function tap(el: HTMLElement | null) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.flush(60)
-}
+const tap = (el: HTMLElement | null) => app.tap(el, 60)
 const settle = () => tap($('[data-action="settle"]'))
 const editor = () => app.wrapper.findAllComponents(Editor)[0].vm as unknown as { sendRabate(f: unknown): void; sendTotalInt(a: unknown): void; openItem: string; showDiscount: boolean }
 

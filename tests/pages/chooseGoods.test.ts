@@ -96,11 +96,7 @@ const boxOf = (rec: unknown, unit: 1 | 2 = 1) => lineOf(rec, unit)!.querySelecto
 const toasts = () => fakes.ui.toastTexts
 const lastBody = () => fakes.server.last(LIST)!.data as Record<string, unknown>
 
-async function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await app.flush(60)
-}
+const tap = (el: Element | null | undefined) => app.tap(el, 60)
 const openRow = (rec: unknown) => tap(row(rec)?.querySelector('[data-pick-head]'))
 const plus = (rec: unknown, unit: 1 | 2 = 1) => tap(lineOf(rec, unit)?.querySelector('[data-action="plus"]'))
 const minus = (rec: unknown, unit: 1 | 2 = 1) => tap(lineOf(rec, unit)?.querySelector('[data-action="minus"]'))

@@ -90,11 +90,7 @@ async function openWith(url: string, common: MenuItem[] = []) {
   await app.flush(60)
   return app
 }
-async function tap(el: HTMLElement | null) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.flush(60)
-}
+const tap = (el: HTMLElement | null) => app.tap(el, 60)
 async function tapLabel(label: string) {
   await tapText(app.top(), label)
   await app.flush(60)

@@ -92,11 +92,7 @@ const valueOf = (label: string) => {
   const input = row?.querySelector('input')
   return input ? input.value : compact(row?.querySelector('.ld-value'))
 }
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.flush(60)
-}
+const tap = (el: HTMLElement | null | undefined) => app.tap(el, 60)
 async function type(label: string, value: string) {
   const input = $(`[data-row="${label}"] input`) as HTMLInputElement
   input.dispatchEvent(new Event('focus'))

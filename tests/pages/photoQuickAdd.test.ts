@@ -41,11 +41,7 @@ async function openEditor(vchtype = 110003) {
 }
 
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
-async function tap(el: HTMLElement | null) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.flush()
-}
+const tap = (el: HTMLElement | null) => app.tap(el)
 const lines = () => app.store.state.good.goodList
 
 /** "拍商品", the camera, and the picture uploaded: the quick-add shows. */

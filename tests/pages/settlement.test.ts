@@ -60,11 +60,7 @@ const overlay = (): string | null => {
 }
 const head = () => app.store.state.good.bill
 const sent = (path = STOCK) => fakes.server.last(path)?.data as Record<string, any>
-async function tap(el: HTMLElement | null) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.flush(60)
-}
+const tap = (el: HTMLElement | null) => app.tap(el, 60)
 const save = () => tap($('[data-action="save"]'))
 async function yesNo(answer: '是' | '否') {
   const button = [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === answer)
