@@ -92,6 +92,8 @@ export interface MountedApp {
   flush(ms?: number): Promise<void>
   /** clicks `el`, which must be there, then flushes `ms` */
   tap(el: Element | null | undefined, ms?: number): Promise<void>
+  /** taps what shows exactly `label` on the page on top, then flushes `ms` */
+  tapLabel(label: string, ms?: number): Promise<void>
   unmount(): void
 }
 
@@ -147,6 +149,10 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
     tap: async (el, ms = 0) => {
       if (!el) throw new Error('nothing to tap')
       ;(el as HTMLElement).click()
+      await flush(ms)
+    },
+    tapLabel: async (label, ms = 0) => {
+      await tapText(top(), label)
       await flush(ms)
     },
     unmount: () => {

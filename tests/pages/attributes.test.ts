@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, pages, reachedBottom } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, plainRoute, tapText, text, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, plainRoute, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 const LIMIT = 'api/global/GetModuleLimit'
@@ -44,10 +44,7 @@ async function open(url: string) {
   })
   await app.flush(50)
 }
-async function tap(label: string) {
-  await tapText(app.top(), label)
-  await app.flush(50)
-}
+const tap = (label: string) => app.tapLabel(label, 50)
 const groupNames = () => all('.property-group').map(text)
 const chips = () => all('.property-chip').map((c) => (c.classList.contains('property-chip--on') ? `[${text(c)}]` : text(c)))
 const lastToast = () => fakes.ui.lastToast()?.title

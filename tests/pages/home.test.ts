@@ -91,10 +91,7 @@ async function openWith(url: string, common: MenuItem[] = []) {
   return app
 }
 const tap = (el: HTMLElement | null) => app.tap(el, 60)
-async function tapLabel(label: string) {
-  await tapText(app.top(), label)
-  await app.flush(60)
-}
+const tapLabel = (label: string) => app.tapLabel(label, 60)
 const cell = (id: number | string) => $(`.menu-cell[data-id="${id}"]`)
 const figure = (slide: 'day' | 'month', name: string) => text($(`[data-slide="${slide}"] [data-figure="${name}"]`))
 const tile = (name: string) => text($(`[data-tile="${name}"] .board-value`))

@@ -51,10 +51,7 @@ async function tick() {
   tickBox().click()
   await app.flush()
 }
-async function tap(label: string) {
-  await tapText(app.top(), label)
-  await app.flush()
-}
+const tap = (label: string) => app.tapLabel(label)
 /** the page's message overlay, null while hidden */
 function overlay(): string | null {
   const box = document.querySelector<HTMLElement>('.page-toast')

@@ -5,7 +5,7 @@ import { config } from '@/app/config'
 import { MESSAGE_MAX_CHARS } from '@/platform/ui'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { $, fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
 
@@ -44,10 +44,7 @@ afterEach(() => {
 })
 
 const field = (selector: string) => app.top().querySelector<HTMLInputElement>(selector)
-async function press(selector: string) {
-  app.top().querySelector<HTMLElement>(selector)!.click()
-  await app.flush()
-}
+const press = (selector: string) => app.tap($(selector))
 function signIn() {
   const keys = { token: 'tk-1', phone: '13800000001', userid: 7, ismanager: true, isdemo: false, ruleselect: 1, new_obj: { vchtype: 11 } }
   for (const [k, v] of Object.entries(keys)) fakes.storage.set(k, v)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { fakes, tapText, type MountedApp } from '../fakes'
+import { fakes, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { openAbove } from './recordsKit'
 import type { Answer } from '../fakes/server'
@@ -45,10 +45,7 @@ async function open(query: string) {
   return app
 }
 const line = (label: string) => (app.top().querySelector(`[data-line="${label}"]`)?.textContent ?? '').replace(/\s+/g, ' ').trim()
-async function tap(label: string) {
-  await tapText(app.top(), label)
-  await app.flush(50)
-}
+const tap = (label: string) => app.tapLabel(label, 50)
 async function tapStop() {
   app.top().querySelector<HTMLElement>('[data-test="stop"]')!.click()
   await app.flush(50)

@@ -49,10 +49,7 @@ async function leave(label: string) {
   input(label).dispatchEvent(new Event('blur'))
   await app.flush()
 }
-async function tap(label: string) {
-  await tapText(app.top(), label)
-  await app.flush(50)
-}
+const tap = (label: string) => app.tapLabel(label, 50)
 const saves = (path = SAVE_B) => fakes.server.to(path).map((r) => r.data as Record<string, unknown>)
 
 describe('the party form, new records', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, tapText, text, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 const STEP1 = '/pages/login/register/step1'
@@ -26,10 +26,7 @@ beforeEach(() => {
 const el = (name: string) => app.top().querySelector<HTMLElement>(`[data-test="${name}"]`)!
 const smsLabel = () => text(el('sms'))
 const step2Url = (item: unknown) => `${STEP2}?item=${encodeQueryRecord(item)}`
-async function tap(label: string) {
-  await tapText(app.top(), label)
-  await app.flush()
-}
+const tap = (label: string) => app.tapLabel(label)
 /** the button, not the heading of the same text */
 async function press(label: string) {
   const button = [...app.top().querySelectorAll('button')].find((b) => text(b) === label)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { captureConsole, fakes, mountApp, tapText, text, typeInto, type MountedApp } from '../fakes'
+import { $, captureConsole, fakes, mountApp, text, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { decryptPassword, useTestRsaKey } from '../fakes/rsa'
 
@@ -42,14 +42,8 @@ afterEach(() => {
 })
 
 const el = (name: string) => app.top().querySelector<HTMLElement>(`[data-test="${name}"]`)!
-async function tap(label: string) {
-  await tapText(app.top(), label)
-  await app.flush()
-}
-async function press(selector: string) {
-  app.top().querySelector<HTMLElement>(selector)!.click()
-  await app.flush()
-}
+const tap = (label: string) => app.tapLabel(label)
+const press = (selector: string) => app.tap($(selector))
 const dialog = () => document.querySelector<HTMLElement>('.yes-no')
 const dialogButton = (label: string) => [...dialog()!.querySelectorAll<HTMLElement>('button')].find((b) => text(b) === label)!
 
