@@ -94,6 +94,8 @@ export interface MountedApp {
   tap(el: Element | null | undefined, ms?: number): Promise<void>
   /** taps what shows exactly `label` on the page on top, then flushes `ms` */
   tapLabel(label: string, ms?: number): Promise<void>
+  /** focuses `el`, types `value` into it and leaves it, as a person does, then flushes `ms` */
+  typeAndLeave(el: Element | null | undefined, value: string, ms?: number): Promise<void>
   unmount(): void
 }
 
@@ -153,6 +155,13 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
     },
     tapLabel: async (label, ms = 0) => {
       await tapText(top(), label)
+      await flush(ms)
+    },
+    typeAndLeave: async (el, value, ms = 0) => {
+      if (!el) throw new Error('no field to type into')
+      el.dispatchEvent(new Event('focus'))
+      await typeInto(el, value)
+      el.dispatchEvent(new Event('blur'))
       await flush(ms)
     },
     unmount: () => {

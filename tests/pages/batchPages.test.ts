@@ -35,13 +35,7 @@ async function open(route: 'warehouse' | 'exwarehous', query: string) {
 }
 
 const tap = (el: HTMLElement | null | undefined) => app.tap(el, 60)
-async function typeCount(index: number, value: string) {
-  const box = $$('[data-field="count"]')[index] as HTMLInputElement
-  box.dispatchEvent(new Event('focus'))
-  await typeInto(box, value)
-  box.dispatchEvent(new Event('blur'))
-  await app.flush()
-}
+const typeCount = (index: number, value: string) => app.typeAndLeave($$('[data-field="count"]')[index], value)
 
 describe('添加批号', () => {
   it('two new batches typed for a goods row reach it with their sum', async () => {

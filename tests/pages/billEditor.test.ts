@@ -4,7 +4,7 @@ import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import { decodeQueryRecord } from '@/utils/query'
 import Editor from '@/pagesB/bills/sale/index.vue'
-import { $, $$, fakes, mountApp, text, typeInto, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -81,13 +81,7 @@ async function answer(event: string, row: unknown) {
   await app.flush(60)
 }
 
-async function typeQty(index: number, value: string) {
-  const input = $$('[data-line-qty]')[index] as HTMLInputElement
-  input.dispatchEvent(new Event('focus'))
-  await typeInto(input, value)
-  input.dispatchEvent(new Event('blur'))
-  await app.flush()
-}
+const typeQty = (index: number, value: string) => app.typeAndLeave($$('[data-line-qty]')[index], value)
 
 describe('the nine kinds', () => {
   it.each([

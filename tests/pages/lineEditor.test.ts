@@ -93,13 +93,7 @@ const valueOf = (label: string) => {
   return input ? input.value : compact(row?.querySelector('.ld-value'))
 }
 const tap = (el: HTMLElement | null | undefined) => app.tap(el, 60)
-async function type(label: string, value: string) {
-  const input = $(`[data-row="${label}"] input`) as HTMLInputElement
-  input.dispatchEvent(new Event('focus'))
-  await typeInto(input, value)
-  input.dispatchEvent(new Event('blur'))
-  await app.flush()
-}
+const type = (label: string, value: string) => app.typeAndLeave($(`[data-row="${label}"] input`), value)
 
 describe('the rows of each kind', () => {
   it.each<[string, number, boolean, string]>([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { createAppStore } from '@/store'
-import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 loadPagesFirst(
@@ -55,13 +55,7 @@ async function photo(name = 'a.png') {
   await app.flush()
 }
 
-async function field(name: string, value: string) {
-  const input = q<HTMLInputElement>(`[data-test="new-photo"] [data-field="${name}"]`)!
-  input.dispatchEvent(new Event('focus'))
-  await typeInto(input, value)
-  input.dispatchEvent(new Event('blur'))
-  await app.flush()
-}
+const field = (name: string, value: string) => app.typeAndLeave(q(`[data-test="new-photo"] [data-field="${name}"]`), value)
 
 describe('a goods from a photo', () => {
   it('"确定" creates the goods and puts its line on the bill', async () => {

@@ -68,12 +68,7 @@ async function yesNo(answer: '是' | '否') {
   button.click()
   await app.flush(60)
 }
-async function leave(el: HTMLElement | null, value: string) {
-  el!.dispatchEvent(new Event('focus'))
-  await typeInto(el, value)
-  el!.dispatchEvent(new Event('blur'))
-  await app.flush()
-}
+const leave = (el: HTMLElement | null, value: string) => app.typeAndLeave(el, value)
 
 /** Opens the editor of a kind below `under` (a plain page), with the bill in the store, and settles it. */
 async function settle(vchtype = 110003, o: { head?: Record<string, unknown>; lines?: Line[]; under?: string; query?: string; defaults?: Record<string, unknown>; rights?: number[] } = {}) {
