@@ -193,6 +193,13 @@ export async function typeInto(el: Element | null, value: string): Promise<void>
   await flushPromises()
 }
 
+/** The button `label` of the yes/no dialog that shows. */
+export function yesNoButton(label: string): HTMLElement {
+  const button = [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === label)
+  if (!button) throw new Error('no yes/no dialog')
+  return button
+}
+
 /** Finds the element on top whose own text is exactly `text` and clicks it. */
 export async function tapText(root: HTMLElement, text: string): Promise<void> {
   const all = [...root.querySelectorAll<HTMLElement>('*')]

@@ -5,7 +5,7 @@ import { routes } from '@/app/routes'
 import { navigateTo, pages, type RouteDef } from '@/platform/pages'
 import { shareContentOf } from '@/platform/share'
 import { decodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, type MountedApp } from '../fakes'
+import { fakes, mountApp, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -86,10 +86,7 @@ async function press(button: string) {
 function dialog() {
   return document.querySelector<HTMLElement>('.yes-no')
 }
-async function answerDialog(text: '是' | '否') {
-  ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === text)!.click()
-  await app.flush(100)
-}
+const answerDialog = (text: '是' | '否') => app.tap(yesNoButton(text), 100)
 const toasts = () => fakes.ui.toastTexts
 
 describe('the saved goods-bill view', () => {

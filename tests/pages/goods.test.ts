@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, reachedBottom } from '@/platform/pages'
 import { TAP_GUARD_MS } from '@/app/helpers'
 import { routes } from '@/app/routes'
-import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, plainRoute, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { RecordedRequest } from '../fakes/server'
 
@@ -56,7 +56,7 @@ async function tap(name: string) {
   el(name).click()
   await app.flush(TAP_GUARD_MS)
 }
-const dialogButton = (label: string) => [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === label)!
+const dialogButton = yesNoButton
 async function chooseCategory(name: string) {
   const row = [...document.querySelectorAll<HTMLElement>('[data-test="tree"] .ba-tree-row')].find((r) => r.querySelector('.ba-tree-name')?.textContent?.trim() === name)!
   row.querySelector<HTMLElement>('.ba-tree-choose')!.click()

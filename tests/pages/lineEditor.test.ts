@@ -4,7 +4,7 @@ import { navigateBack, navigateTo } from '@/platform/pages'
 import { createAppStore } from '@/store'
 import { encodeQueryRecord } from '@/utils/query'
 import type { Line } from '@/bills/lineRule'
-import { $, $$, fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, plainRoute, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 loadPagesFirst(
@@ -231,8 +231,7 @@ describe('editing and saving', () => {
     await tap($('[data-action="delete"]'))
     const dialog = document.querySelector('.yes-no')
     expect(dialog?.textContent).toContain('删除后不可恢复，确认要删除吗？')
-    ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')!.click()
-    await app.flush()
+    await app.tap(yesNoButton('是'))
     expect(app.store.state.good.goodList.map((l) => l.code)).toEqual(['A', 'C'])
     expect(app.routes()).toEqual([OPENER])
     expect(accepted).toEqual([])

@@ -5,7 +5,7 @@ import { config } from '@/app/config'
 import { MESSAGE_MAX_CHARS } from '@/platform/ui'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { $, fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { $, fakes, mountApp, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
 
@@ -132,8 +132,7 @@ describe('an answer that comes after its page was left', () => {
       submit: async () => {
         await tapText(app.top(), '注销账号')
         await app.flush()
-        ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')!.click()
-        await app.flush()
+        await app.tap(yesNoButton('是'))
       },
       toast: { title: '注销成功', icon: 'none' },
       ends: ['pages/login/index/index'],
@@ -162,8 +161,7 @@ describe('an answer that comes after its page was left', () => {
     fakes.server.hold('api/user/CancellationAccount')
     await tapText(app.top(), '注销账号')
     await app.flush()
-    ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')!.click()
-    await app.flush()
+    await app.tap(yesNoButton('是'))
     navigateBack()
     await app.flush(60)
     fakes.server.release('api/user/CancellationAccount', { code: 0 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { fakes, type MountedApp } from '../fakes'
+import { fakes, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { openAbove } from './recordsKit'
 import type { Answer } from '../fakes/server'
@@ -200,7 +200,7 @@ describe('stop, delete, edit and call', () => {
     fakes.server.on(DELETE, { code: 0, delay: 100 })
     await open('message=kehuxiangqing&rec=1001')
     await tap('删除')
-    ;[...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === '是')!.click()
+    yesNoButton('是').click()
     navigateBack()
     await app.flush(700)
     expect(app.routes()).toEqual(['t/opener'])

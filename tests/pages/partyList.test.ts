@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 const LIST = 'pagesA/customer/customerList'
@@ -48,7 +48,7 @@ async function tapDelete(i: number) {
   app.top().querySelectorAll('.record-row')[i].querySelector<HTMLElement>('[data-action="删除"]')!.click()
   await app.flush(50)
 }
-const yesNo = (label: string) => [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === label)!
+const yesNo = yesNoButton
 
 describe('the party list', () => {
   it.each([

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { navigateTo, type RouteDef } from '@/platform/pages'
 import { routes } from '@/app/routes'
-import { fakes, mountApp, tapText, text, type MountedApp } from '../fakes'
+import { fakes, mountApp, tapText, text, yesNoButton, type MountedApp } from '../fakes'
 
 export const OPENER = 't/opener'
 
@@ -98,12 +98,7 @@ export async function tapBarAction(app: MountedApp): Promise<void> {
 }
 
 export const yesNoText = () => text(document.querySelector('.yes-no .van-dialog__message')) || null
-export async function answerYesNo(app: MountedApp, label: '是' | '否'): Promise<void> {
-  const b = [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((e) => text(e) === label)
-  if (!b) throw new Error('no yes/no dialog')
-  b.click()
-  await app.flush()
-}
+export const answerYesNo = (app: MountedApp, label: '是' | '否'): Promise<void> => app.tap(yesNoButton(label))
 
 export const formTitle = () => text(document.querySelector('.cus-dialog .van-dialog__header')) || null
 export function formField(name: string): HTMLInputElement {

@@ -5,7 +5,7 @@ import { navigateBack, navigateTo, systemBack } from '@/platform/pages'
 import { createAppStore } from '@/store'
 import { decodeQueryRecord } from '@/utils/query'
 import type { Line } from '@/bills/lineRule'
-import { $, fakes, mountApp, text, typeInto, type MountedApp } from '../fakes'
+import { $, fakes, mountApp, text, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -62,12 +62,7 @@ const head = () => app.store.state.good.bill
 const sent = (path = STOCK) => fakes.server.last(path)?.data as Record<string, any>
 const tap = (el: HTMLElement | null) => app.tap(el, 60)
 const save = () => tap($('[data-action="save"]'))
-async function yesNo(answer: '是' | '否') {
-  const button = [...document.querySelectorAll<HTMLElement>('.yes-no button')].find((b) => b.textContent?.trim() === answer)
-  if (!button) throw new Error('no yes/no dialog')
-  button.click()
-  await app.flush(60)
-}
+const yesNo = (answer: '是' | '否') => app.tap(yesNoButton(answer), 60)
 const leave = (el: HTMLElement | null, value: string) => app.typeAndLeave(el, value)
 
 /** Opens the editor of a kind below `under` (a plain page), with the bill in the store, and settles it. */
