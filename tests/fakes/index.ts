@@ -111,6 +111,8 @@ export const $ = <E extends HTMLElement = HTMLElement>(sel: string) => top().que
 export const $$ = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)]
 /** An element's text, whitespace collapsed. */
 export const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+/** An element's text with no whitespace at all, for lines the page lays out in pieces. */
+export const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 
 /**
  * Mounts the page stack with the real route table (or the given routes) and opens `url`

@@ -4,7 +4,7 @@ import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import { decodeQueryRecord } from '@/utils/query'
 import Editor from '@/pagesB/bills/sale/index.vue'
-import { $, $$, fakes, mountApp, text, type MountedApp } from '../fakes'
+import { $, $$, compact, fakes, mountApp, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -61,7 +61,6 @@ async function open(vchtype: number, o: { company?: Company; rows?: Line[]; line
 }
 
 /** the texts run together without the blanks of the markup (an em space stays) */
-const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 const rowText = (name: string) => compact($(`[data-row="${name}"]`))
 const title = () => app.topEntry()!.title.value
 const overlay = (): string | null => {

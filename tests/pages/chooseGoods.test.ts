@@ -4,7 +4,7 @@ import { decodeQueryRecord } from '@/utils/query'
 import { reachedBottom } from '@/platform/pages/stack'
 import { createAppStore } from '@/store'
 import { routes } from '@/app/routes'
-import { $, $$, fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
+import { $, $$, compact, fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer, RecordedRequest } from '../fakes/server'
 
@@ -87,7 +87,6 @@ async function open(o: Script & { query?: string; money?: boolean; tax?: number;
 }
 
 const layer = (sel: string) => document.querySelector<HTMLElement>(sel)
-const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 const row = (rec: unknown) => $(`[data-rec="${rec}"]`)
 const lineOf = (rec: unknown, unit: 1 | 2) => row(rec)?.querySelector<HTMLElement>(`[data-unit="${unit}"]`) ?? null
 const bar = () => compact($('.pick-bar'))

@@ -4,7 +4,7 @@ import { navigateBack, navigateTo } from '@/platform/pages'
 import { createAppStore } from '@/store'
 import { encodeQueryRecord } from '@/utils/query'
 import type { Line } from '@/bills/lineRule'
-import { $, $$, fakes, mountApp, plainRoute, typeInto, yesNoButton, type MountedApp } from '../fakes'
+import { $, $$, compact, fakes, mountApp, plainRoute, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
 loadPagesFirst(
@@ -85,7 +85,6 @@ async function open(line: Line, o: { vchtype?: number; fromPage?: number; money?
   await app.flush(60)
 }
 
-const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 const rowLabels = () => $$('[data-row]').map((r) => r.dataset.row)
 const valueOf = (label: string) => {
   const row = $(`[data-row="${label}"]`)

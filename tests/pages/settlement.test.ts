@@ -5,7 +5,7 @@ import { navigateBack, navigateTo, systemBack } from '@/platform/pages'
 import { createAppStore } from '@/store'
 import { decodeQueryRecord } from '@/utils/query'
 import type { Line } from '@/bills/lineRule'
-import { $, fakes, mountApp, text, typeInto, yesNoButton, type MountedApp } from '../fakes'
+import { $, compact, fakes, mountApp, text, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -53,7 +53,6 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 
-const compact = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/[ \t\r\n]+/g, '')
 const overlay = (): string | null => {
   const box = document.querySelector<HTMLElement>('.page-toast')
   return box && box.style.display !== 'none' ? text(box) : null
