@@ -5,7 +5,7 @@ import { routes } from '@/app/routes'
 import { navigateTo, pages, type RouteDef } from '@/platform/pages'
 import { shareContentOf } from '@/platform/share'
 import { decodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, yesNoButton, type MountedApp } from '../fakes'
+import { $$, fakes, mountApp, text, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -77,7 +77,7 @@ async function open(o: Parameters<typeof company>[0] = {}, query?: string) {
 }
 
 const top = () => app.top()
-const all = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+const all = (sel: string) => $$(sel).map(text)
 const foot = (key: string) => top().querySelector(`[data-foot="${key}"] .view-value`)?.textContent ?? null
 async function press(button: string) {
   top().querySelector<HTMLElement>(`[data-button="${button}"]`)!.click()
@@ -86,7 +86,7 @@ async function press(button: string) {
 function dialog() {
   return document.querySelector<HTMLElement>('.yes-no')
 }
-const answerDialog = (text: '是' | '否') => app.tap(yesNoButton(text), 100)
+const answerDialog = (answer: '是' | '否') => app.tap(yesNoButton(answer), 100)
 const toasts = () => fakes.ui.toastTexts
 
 describe('the saved goods-bill view', () => {

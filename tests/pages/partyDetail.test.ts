@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
-import { fakes, yesNoButton, type MountedApp } from '../fakes'
+import { $, fakes, text, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { openAbove } from './recordsKit'
 import type { Answer } from '../fakes/server'
@@ -44,7 +44,7 @@ async function open(query: string) {
   app = await openAbove(`/${DETAIL}?${query}`)
   return app
 }
-const line = (label: string) => (app.top().querySelector(`[data-line="${label}"]`)?.textContent ?? '').replace(/\s+/g, ' ').trim()
+const line = (label: string) => text($(`[data-line="${label}"]`))
 const tap = (label: string) => app.tapLabel(label, 50)
 async function tapStop() {
   app.top().querySelector<HTMLElement>('[data-test="stop"]')!.click()

@@ -9,9 +9,8 @@ import Bottomline from '@/components/bottomline.vue'
 import TimeSelect from '@/components/timeSelect.vue'
 import CusDialog from '@/components/CusDialog.vue'
 import Inputbox from '@/components/inputbox.vue'
-import { mountApp } from '../../fakes'
+import { mountApp, text } from '../../fakes'
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 describe('navWx', () => {
   it.each([
