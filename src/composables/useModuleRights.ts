@@ -1,6 +1,6 @@
 // The rights of one menu id as a list page holds them: asked once, consulted on every tap.
 import { ref, type Ref } from 'vue'
-import { fetchModuleLimit, NO_EDIT_RIGHT, RIGHT_DELETE, RIGHT_EDIT } from '@/components/useRightsGate'
+import { fetchModuleLimit, NO_EDIT_RIGHT, RIGHT_DELETE, RIGHT_EDIT } from '@/composables/useRightsGate'
 import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 

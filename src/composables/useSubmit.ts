@@ -24,7 +24,7 @@
 // Loads that only fill a page keep `page.live`.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePage } from '@/platform/pages'
-import { TAP_LOCK_MS, useTapLock } from '@/components/useTapLock'
+import { TAP_LOCK_MS, useTapLock } from '@/composables/useTapLock'
 
 export interface SubmitOutcome {
   /**
