@@ -15,6 +15,7 @@ import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
+import { printSettingEndpoints } from './printSettings.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -32,4 +33,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...stockEndpoints,
   ...billViewEndpoints,
   ...moneyBillEndpoints,
+  ...printSettingEndpoints,
 }
