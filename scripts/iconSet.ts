@@ -16,6 +16,9 @@ export const ICONS: Record<string, string> = {
   success: `<path ${STROKE} d="M5 12.5l4.5 4.5L19 7"/>`,
   // a filled disc with the cross cut out of it
   clear: `<path fill="#000" fill-rule="evenodd" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zM8.5 7.1L7.1 8.5 10.6 12l-3.5 3.5 1.4 1.4 3.5-3.5 3.5 3.5 1.4-1.4-3.5-3.5 3.5-3.5-1.4-1.4-3.5 3.5z"/>`,
+  circle: `<circle fill="none" stroke="#000" stroke-width="1.5" cx="12" cy="12" r="9"/>`,
+  // a filled disc with a tick cut out of it
+  checked: `<path fill="#000" fill-rule="evenodd" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zM16.3 8.3L10.5 14.1 7.7 11.3 6.3 12.7l4.2 4.2 7.2-7.2z"/>`,
   edit: `<path ${STROKE} d="M4 20h4L19 9l-4-4L4 16v4zM13 7l4 4"/>`,
   'filter-o': `<path ${STROKE} d="M4 5h16l-6 7.5V19l-4-2v-4.5z"/>`,
   'phone-o': `<path ${STROKE} d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z"/>`,

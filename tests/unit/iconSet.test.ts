@@ -16,8 +16,8 @@ describe('the icon set', () => {
     for (const file of files('src')) {
       const text = readFileSync(file, 'utf8')
       for (const tag of text.matchAll(/<(?:Icon|van-icon)\b[^>]*?\s:?name="([^"]+)"/g)) {
-        // a bound name is a ternary of quoted names
-        for (const m of tag[1].matchAll(/'([\w-]+)'/g)) named.add(m[1])
+        // a bound name is a choice between quoted names
+        for (const m of tag[1].matchAll(/[?:]\s*'([\w-]+)'/g)) named.add(m[1])
         if (!tag[0].includes(':name=')) named.add(tag[1])
       }
     }
