@@ -2,6 +2,7 @@
 // saved bills start with, the company's profile identifier, its closed periods, and the bills
 // whose delete the server answers with a warning or a refusal.
 import { readFileSync } from 'node:fs'
+import type { DoubleState } from '../state.ts'
 
 export interface DeleteAnswer {
   code: number
@@ -26,4 +27,9 @@ export function goodsBillSeed(companyId: number): GoodsBillSeed {
     deleteAnswers: seed.deleteAnswers ?? {},
     bills: seed.bills ?? [],
   }
+}
+
+/** The company's seeded bills and their meta, kept from first use until the next reset. */
+export function goodsBillSeedIn(state: DoubleState, companyId: number): GoodsBillSeed {
+  return state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
 }
