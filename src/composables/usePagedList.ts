@@ -21,6 +21,10 @@ export interface PagedListOptions {
   loadAtBottom?: boolean
   /** true: a refused page shows nothing either */
   quietRefusal?: boolean
+  /** the answer's count of all rows, when it spells it otherwise */
+  totalKey?: string
+  /** an arrived page's answer data as it came (null when none), before its rows are taken; false drops the page */
+  onPage?: (data: Record<string, unknown> | null | undefined, pageIndex: number) => boolean | void
 }
 
 export interface PagedList {
@@ -74,11 +78,12 @@ export function usePagedList(options: PagedListOptions): PagedList {
       if (message) showToast({ title: message, icon: 'none' })
       return
     }
+    if (options.onPage?.(answer.data as Record<string, unknown> | null | undefined, index) === false) return
     const data = (answer.data ?? {}) as Record<string, unknown>
     const list = Array.isArray(data.list) ? (data.list as Row[]) : []
     rows.value = replace ? list : [...rows.value, ...list]
     pageIndex.value = index
-    finished.value = index * size >= count(data.totalCount)
+    finished.value = index * size >= count(data[options.totalKey ?? 'totalCount'])
   }
 
   function reload(): Promise<void> {
