@@ -262,7 +262,8 @@ function stockDetailBalance(ctx: HandlerContext): Answer {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-function kindName(ctx: HandlerContext, vchtype: number): string {
+/** The name of a bill kind, as the function table names it. */
+export function kindName(ctx: HandlerContext, vchtype: number): string {
   return ctx.state.functions.find((f) => text(f.vchtype) === String(vchtype))?.name ?? ''
 }
 
