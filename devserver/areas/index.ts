@@ -15,6 +15,8 @@ import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
 import { reportEndpoints } from './reports.ts'
+import { moneyBillEndpoints } from './moneyBills.ts'
+import { printSettingEndpoints } from './printSettings.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -32,4 +34,6 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...stockEndpoints,
   ...billViewEndpoints,
   ...reportEndpoints,
+  ...moneyBillEndpoints,
+  ...printSettingEndpoints,
 }

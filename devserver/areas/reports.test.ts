@@ -32,29 +32,31 @@ describe('the bill history', () => {
   it('lists the bills of a period newest first, with their heading, amount and quantity', async () => {
     const a = await history()
     expect(a.code).toBe(0)
-    expect(a.data.totalCount).toBe(12)
+    expect(a.data.totalCount).toBe(17)
     const rows = a.data.list
     expect(rows.map((r: { date: string }) => r.date)).toEqual([...rows.map((r: { date: string }) => r.date)].sort().reverse())
     expect(rows.find((r: { vchcode: number }) => r.vchcode === 9001)).toEqual({
       vchtype: 110003, vchcode: 9001, vchname: '销售单', number: 'XS-20261201-001', title: '西湖便利店', date: '2026-12-01', total: 495.17, qty: 75,
     })
     expect(rows.find((r: { vchcode: number }) => r.vchcode === 9010)).toMatchObject({ vchname: '调拨单', qty: 44 })
+    expect(rows.find((r: { vchcode: number }) => r.vchcode === 9103)).toMatchObject({ vchname: '其他收入', title: '微信收款', total: 42.5 })
   })
 
   it.each([
     ['kind', { vchtype: 110003 }, [9012, 9001]],
-    ['party', { brec: 1001 }, [9009, 9007, 9001]],
+    ['party', { brec: 1001 }, [9009, 9007, 9101, 9001]],
+    ['a money kind', { vchtype: 140001 }, [9105, 9101]],
     ['salesman and kind', { erec: 1, vchtype: '110003' }, [9001]],
     ['number, any case', { querystr: 'xsth' }, [9014, 9007]],
-    ['a period', { startDate: '2026-12-15', endDate: '2026-12-16' }, [9013, 9012]],
-    ['the whole past', { startDate: '', endDate: '2025-12-31' }, [9011]],
+    ['a period', { startDate: '2026-12-15', endDate: '2026-12-16' }, [9013, 9105, 9012]],
+    ['the whole past', { startDate: '', endDate: '2025-12-31' }, [9106, 9011]],
   ])('filters by %s', async (_, filter, codes) => {
     expect((await history(filter)).data.list.map((r: { vchcode: number }) => r.vchcode)).toEqual(codes)
   })
 
   it('pages, shows a saved sale at once, and refuses a bad date or page', async () => {
     const second = await history({ pageIndex: 2, pageSize: 5 })
-    expect([second.data.list.length, second.data.totalCount]).toEqual([5, 12])
+    expect([second.data.list.length, second.data.totalCount]).toEqual([5, 17])
     const saved = await call('api/bill/SaveStockBill', sale())
     const found = await history({ querystr: saved.data.number })
     expect(found.data.list).toEqual([expect.objectContaining({ vchcode: saved.data.vchcode, title: '文三路超市', total: 30 })])
