@@ -285,20 +285,10 @@ function save(ctx: HandlerContext, kinds: number[]): Answer {
 }
 
 /** The receipt print settings; the print pages keep them, until then nothing prints after a save. */
-function printSetting(ctx: HandlerContext): Answer {
-  const stored = ctx.state.area('printSetting', ctx.user.companyId, () => ({
-    printAfterSave: 0,
-    printHeader: '',
-    printFooter: '',
-  }))
-  return ok(structuredClone(stored))
-}
-
 const post = (handle: Endpoint['handle']): Endpoint => ({ method: 'POST', auth: true, handle })
 
 export const billSaveEndpoints: Record<string, Endpoint> = {
   'api/bill/SaveOrderBill': post((ctx) => save(ctx, ORDER_KINDS)),
   'api/bill/SaveStockBill': post((ctx) => save(ctx, STOCK_KINDS)),
   'api/bill/SaveAllotBill': post((ctx) => save(ctx, [TRANSFER])),
-  'api/system/GetPrintSetting': post(printSetting),
 }

@@ -109,14 +109,14 @@ export function findGoods(ctx: HandlerContext, rec: unknown): StoredGoods | unde
 
 // ---- names ----
 
-function nameIn(ctx: HandlerContext, tableName: string, id: unknown): string {
+export function nameIn(ctx: HandlerContext, tableName: string, id: unknown): string {
   if (text(id) === '') return ''
   const row = table(ctx, tableName).find((r) => sameId(r.rec, id))
   return row ? text(row.name) : ''
 }
 
 /** The category and every category below it. */
-function categoryAndBelow(ctx: HandlerContext, id: unknown): Set<number> {
+export function categoryAndBelow(ctx: HandlerContext, id: unknown): Set<number> {
   const rows = table(ctx, 'pctype')
   const found = new Set([Number(text(id))])
   let grew = true

@@ -14,6 +14,7 @@ import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
+import { printSettingEndpoints } from './printSettings.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -30,4 +31,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
   ...billViewEndpoints,
+  ...printSettingEndpoints,
 }

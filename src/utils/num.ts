@@ -513,3 +513,13 @@ export function fixNumPoint(value: unknown, min: number, max: number): number {
   else result = roundStored(v, min)
   return negative ? -result + 0 : result
 }
+
+/** The smallest whole number not below the value, exactly; 0 for a value that is not a number. */
+export function ceilWhole(value: unknown): number {
+  const d = toDecimal(value)
+  if (!d) return 0
+  const divisor = pow10(d.scale)
+  let q = d.int / divisor
+  if (d.int % divisor !== 0n && d.int > 0n) q += 1n
+  return Number(q) + 0
+}

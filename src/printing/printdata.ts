@@ -1,0 +1,93 @@
+// A saved bill prepared for the receipt printer (`printdata`): printed names extended by the
+// chosen fields, second-unit lines in that unit, the sums, and amounts as two-decimal text.
+import { amountText, quotient, rounded, sumOf } from './amounts'
+
+type Row = Record<string, any>
+
+/** The line switches of the print settings that extend a printed goods name. */
+export interface PrintFields {
+  printPCode?: unknown
+  printStandardtype?: unknown
+  printCustom?: unknown
+  printBarcode?: unknown
+  printBlockno?: unknown
+  prinProdate?: unknown
+}
+
+const on = (v: unknown) => Number(v) === 1
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A money kind: its kind number's text holds "14". */
+export function isMoneyKind(vchtype: unknown): boolean {
+  return text(vchtype).includes('14')
+}
+
+/** The goods name as printed: the name, then each chosen field after one blank. */
+export function printedName(line: Row, fields: PrintFields): string {
+  const parts = [text(line.pname)]
+  if (on(fields.printPCode)) parts.push(text(line.pcode))
+  if (on(fields.printStandardtype) && text(line.standardtype) !== '') parts.push(text(line.standardtype))
+  if (on(fields.printCustom)) {
+    if (text(line.custom1) !== '') parts.push(text(line.custom1))
+    if (text(line.custom2) !== '') parts.push(text(line.custom2))
+  }
+  // the barcode of the unit the line is in, even when it is empty
+  if (on(fields.printBarcode)) parts.push(text(Number(line.billunit) === 2 ? line.barcode1 : line.barcode))
+  if (on(fields.printBlockno) && text(line.blockno) !== '') parts.push(text(line.blockno))
+  if (on(fields.prinProdate) && text(line.prodate) !== '') parts.push(text(line.prodate))
+  return parts.join(' ')
+}
+
+/**
+ * A goods or money bill as the settlement page and the print preview hand it to the printer.
+ * `noteWhenEmpty` gives the note of a bill saved without one (the kind's template, filled).
+ */
+export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?: (bill: Row) => string): Row {
+  const source: Row = structuredClone(bill ?? {})
+  const data: Row = { ...source }
+  const lines: Row[] = Array.isArray(source.detail) ? source.detail.map((l: Row) => ({ ...l })) : []
+  data.detail = lines
+  const money = isMoneyKind(data.vchtype)
+  for (const line of lines) {
+    line.pname = printedName(line, fields)
+    if (money) {
+      line.total = amountText(line.total)
+      continue
+    }
+    if (Number(line.billunit) === 2) {
+      line.qty = quotient(line.qty, line.unitrate1, 2)
+      line.taxprice = quotient(line.tax_total, line.qty, 6)
+    }
+    line.tax_total = amountText(line.tax_total)
+  }
+  const sumSource = money ? lines.map((l) => l.total) : lines.map((l) => l.tax_total)
+  data.numsum = 0
+  data.pricesum = 0
+  if (lines.length) {
+    data.pricesum = amountText(sumOf(sumSource))
+    data.numsum = money ? 0 : rounded(sumOf(lines.map((l) => l.qty)), 2)
+  }
+  data.accounttotal = amountText(data.accounttotal)
+  data.total = amountText(data.total)
+  data.rasuretotal = amountText(data.rasuretotal)
+  if (text(source.summary) === '' && noteWhenEmpty) data.summary = noteWhenEmpty(source)
+  return data
+}
+
+/**
+ * A money bill as its form hands it to the printer after a save: the note sent with the save
+ * when the bill has none, amounts as two-decimal text, the rows summed into `pricesum`.
+ */
+export function prepareMoneyPrintdata(bill: Row, sentNote: string): Row {
+  const data: Row = structuredClone(bill ?? {})
+  const rows: Row[] = Array.isArray(data.detail) ? data.detail : []
+  data.detail = rows
+  data.pricesum = amountText(sumOf(rows.map((r) => r.total)))
+  for (const r of rows) r.total = amountText(r.total)
+  if (text(data.summary) === '') data.summary = sentNote
+  data.total = amountText(data.total)
+  data.accounttotal = amountText(data.accounttotal)
+  data.rasuretotal = amountText(data.rasuretotal)
+  return data
+}
+
