@@ -3,7 +3,7 @@
 // a stock reads it from here: the goods list and picker, the attribute matrix, the batch page,
 // the save's shortage warning and the stock reports.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
-import { customsOf } from './attributes.ts'
+import { customsOf } from './customs.ts'
 import { savedBillsOf } from './billSave.ts'
 import { goodsBillSeedIn } from './goodsBillSeeds.ts'
 import { findGoods, goodsMatching, goodsOf, type StoredGoods } from './goods.ts'
