@@ -2,9 +2,11 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { installFakes, unmountAll } from './fakes'
 // in the app the line rule comes with the bill pages; tests commit bill lines without them
 import '@/bills/lineRule'
+import { releaseAllBills } from '@/composables/useBillHold'
 
 beforeEach(() => {
   installFakes()
+  releaseAllBills()
 })
 afterEach(() => {
   unmountAll()

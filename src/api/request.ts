@@ -64,7 +64,7 @@ function endSession(): void {
  * JSON. Resolves 50 ms after the answer arrives, whatever its HTTP status.
  */
 export function requestFunc<T = any>(url: string, method: string, data?: unknown): Promise<ApiResult<T>> {
-  // one mask for the whole app, not counted: the first answer hides it
+  // the mask is counted: it hides when the last request that showed it has ended
   showLoading({ title: '', mask: true })
   const httpMethod: HttpMethod = String(method).toUpperCase() === 'GET' ? 'GET' : 'POST'
   let sent: Promise<HttpResponse>

@@ -144,6 +144,7 @@ let impl: UiService = browserUi
 
 export function useUiService(service: UiService): void {
   impl = service
+  loadingCount = 0
 }
 /** Default icon is "success", as on the phone; pass icon "none" for text only. */
 export function showToast(o: ToastOptions): void {
@@ -154,11 +155,21 @@ export function showToast(o: ToastOptions): void {
 export function hideToast(): void {
   impl.hideToast()
 }
+// The busy mask is counted: each show is ended by its own hide, and the mask goes only when the
+// last one has ended, so one answer never uncovers another request still in flight.
+let loadingCount = 0
 export function showLoading(o: { title: string; mask?: boolean }): void {
+  loadingCount++
   impl.showLoading(o)
 }
 export function hideLoading(): void {
-  impl.hideLoading()
+  if (loadingCount === 0) return
+  loadingCount--
+  if (loadingCount === 0) impl.hideLoading()
+}
+/** How many shows of the busy mask have not ended yet. */
+export function loadingShows(): number {
+  return loadingCount
 }
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   return impl.showModal(o)

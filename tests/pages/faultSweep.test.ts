@@ -2,10 +2,11 @@
 // submit tapped three times while its request is in flight. A new page joins with one row of PAGES.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
-import { navigateTo } from '@/platform/pages'
+import { navigateTo, systemBack } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
 import { createAppStore } from '@/store'
 import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
+import { BILL_HELD } from '@/composables/useBillHold'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
@@ -934,5 +935,33 @@ describe('one tap is one request', () => {
     expect(fakes.server.heldCount()).toBe(0)
     // the one answer shows its outcome once
     if (submit.okShows) expect(fakes.ui.toastTexts.slice(toasts).filter((m) => m === submit.okShows)).toHaveLength(1)
+  })
+})
+
+// A bill whose save is in flight takes no second save, whatever the first one's answer.
+const HELD_ANSWERS: Array<[string, Answer]> = [['a success', { data: { vchcode: 41, number: 'XS-1' } }], ...FAULT_NAMES.map((f) => [f, FAULTS[f]] as [string, Answer])]
+
+describe('a bill held while its save is in flight', () => {
+  it.each(HELD_ANSWERS)('the save answered with %s: the editor after a back settles nothing meanwhile', async (_name, answer) => {
+    signedIn(billAnswers)()
+    app = await openSettlement()
+    fakes.server.hold(BILL.saveStock)
+    await press('[data-action="save"]')
+    systemBack()
+    await app.flush(100)
+    await press('[data-action="settle"]')
+    expect(fakes.ui.lastToast()?.title).toBe(BILL_HELD)
+    expect(app.routes()).toEqual(['pagesB/bills/sale/index'])
+    expect(fakes.ui.loadingVisible).toBe(true)
+    fakes.server.unhold(BILL.saveStock)
+    fakes.server.release(BILL.saveStock, answer)
+    await app.flush(3000)
+    expect(problems).toEqual([])
+    expect(fakes.ui.loadingVisible).toBe(false)
+    expect(fakes.server.to(BILL.saveStock)).toHaveLength(1)
+    // once answered, the bill is free again
+    const shown = fakes.ui.toasts.length
+    await press('[data-action="settle"]')
+    expect(fakes.ui.toastTexts.slice(shown)).not.toContain(BILL_HELD)
   })
 })

@@ -8,6 +8,8 @@ import type { Line } from '@/bills/lineRule'
 import { $, compact, fakes, mountApp, text, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
+import { BILL_HELD } from '@/composables/useBillHold'
+import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 
 loadPagesFirst(
   () => import('@/pagesB/bills/sale/index.vue'),
@@ -343,6 +345,55 @@ describe('the server answers', () => {
     expect(fakes.ui.lastToast()!.title).toBe('保存成功')
     expect(app.routes()).toEqual(['pagesB/bills/sale/index'])
     expect(app.store.state.good.goodList).toEqual([])
+  })
+
+  it.each([
+    [110003, STOCK],
+    [100001, ORDER],
+  ])('%s: a save in flight holds its bill; after a back the editor settles nothing until it answers', async (vchtype, path) => {
+    await settle(vchtype)
+    fakes.server.hold(path)
+    await save()
+    await app.flush(800)
+    systemBack()
+    // the editor's balance request answers meanwhile: the mask of the save stays up
+    await app.flush(200)
+    expect(fakes.server.to(BALANCE).length).toBeGreaterThan(1)
+    expect(fakes.ui.loadingVisible).toBe(true)
+    await tap($('[data-action="settle"]'))
+    expect(fakes.ui.lastToast()!.title).toBe(BILL_HELD)
+    expect(app.routes()).toEqual([EDITOR.slice(1)])
+    expect(fakes.server.to(path)).toHaveLength(1)
+    await app.flush(4000)
+    fakes.server.release(path, { data: { vchcode: 41, number: 'XS-1' } })
+    await app.flush(100)
+    expect(fakes.ui.loadingVisible).toBe(false)
+    expect(fakes.ui.lastToast()!.title).toBe('保存成功')
+    // the emptied bill shows at once: no old totals, no old party
+    expect(app.text()).toContain('合计：0.00')
+    expect(compact($('[data-count]'))).toBe('共0件')
+    expect(text($('[data-row="party"] .head-value'))).toBe('请选择')
+    // the hold has ended: a new bill settles as usual
+    fakes.ui.toasts.length = 0
+    await tap($('[data-action="settle"]'))
+    expect(fakes.ui.toastTexts).not.toContain(BILL_HELD)
+    expect(fakes.server.to(path)).toHaveLength(1)
+  })
+
+  it('no answer ends the hold too: the editor settles again after the time-out', async () => {
+    await settle()
+    fakes.server.hold(STOCK)
+    await save()
+    systemBack()
+    await app.flush()
+    fakes.server.release(STOCK, { fail: 'timeout' })
+    await app.flush(100)
+    expect(fakes.ui.lastToast()!.title).toBe(SAVE_OUTCOME_UNKNOWN)
+    await tap($('[data-action="settle"]'))
+    await app.flush(150)
+    expect(app.routes().at(-1)).toBe(SETTLEMENT)
+    // what was typed is kept
+    expect(app.store.state.good.goodList).toHaveLength(2)
   })
 })
 

@@ -67,20 +67,26 @@ describe('requestFunc', () => {
     await vi.advanceTimersByTimeAsync(50)
   })
 
-  it('three calls at once: the first answer hides the mask, every caller is answered', async () => {
+  it('three calls at once: the mask stays until the last has ended, every caller is answered', async () => {
     for (const p of ['api/a/A', 'api/b/B', 'api/c/C']) fakes.server.hold(p)
     const calls = ['api/a/A', 'api/b/B', 'api/c/C'].map((p) => track(requestFunc(p, 'POST', {})))
     expect(fakes.ui.loadingShown).toBe(3)
     fakes.server.release('api/b/B', { code: 2 })
     await settle()
-    expect(fakes.ui.loadingVisible).toBe(false)
+    // one answer never uncovers a request still in flight
+    expect(fakes.ui.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(30)
     fakes.server.release('api/c/C', { code: 3 })
-    fakes.server.release('api/a/A', { code: 1 })
+    await settle()
+    expect(fakes.ui.loadingVisible).toBe(true)
+    fakes.server.release('api/a/A', { fail: 'network' })
+    await settle()
+    expect(fakes.ui.loadingVisible).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
     expect(calls.map((c) => c.value?.data.code)).toEqual([undefined, 2, undefined])
     await vi.advanceTimersByTimeAsync(30)
-    expect(calls.map((c) => c.value?.data.code)).toEqual([1, 2, 3])
+    expect(calls.map((c) => c.value?.data.code)).toEqual([undefined, 2, 3])
+    expect(calls[0].error).toBeInstanceOf(HttpError)
   })
 
   it('an HTTP 500 with a JSON body reaches the caller like any answer', async () => {
