@@ -82,7 +82,7 @@ export function usePage(): PageApi {
     },
     live: guard,
     navigateTo: guard((url: string, options?: NavigateOptions) => void stack.navigateTo(url, options)),
-    navigateBack: guard((delta?: number) => stack.navigateBack(delta)),
+    navigateBack: guard((delta?: number) => (entry ? stack.navigateBackFrom(entry, delta) : stack.navigateBack(delta))),
     redirectTo: guard((url: string) => void stack.redirectTo(url)),
     reLaunch: guard((url: string) => void stack.reLaunch(url)),
     setTitle: guard((title: string) => stack.setNavigationBarTitle({ title }, entry ?? stack.topPage())),

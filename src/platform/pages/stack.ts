@@ -49,6 +49,8 @@ export interface PageEntry {
   timers: Set<ReturnType<typeof setTimeout>>
   /** the import of the page component, once the host started it */
   loading?: Promise<unknown>
+  /** a back this page asked for while another page was above it: it goes when the page is on top again */
+  backPending: number
 }
 
 let routeTable = new Map<string, RouteDef>()
@@ -133,6 +135,7 @@ function createEntry(def: RouteDef, query: Query, opener: PageEntry | undefined,
     scrollTop: ref(0),
     scrollEl: null,
     timers: new Set(),
+    backPending: 0,
   }
   return markRaw(entry)
 }
@@ -155,7 +158,15 @@ function activate(entry: PageEntry): void {
 
 function showLater(entry: PageEntry): void {
   setTimeout(() => {
-    if (entry.alive && entry.loaded && topPage() === entry) run(entry, 'show')
+    if (!entry.alive || topPage() !== entry) return
+    if (entry.backPending > 0) {
+      // the back it asked for while covered: it leaves now instead of showing
+      const n = entry.backPending
+      entry.backPending = 0
+      navigateBack(n)
+      return
+    }
+    if (entry.loaded) run(entry, 'show')
   }, 0)
 }
 
@@ -219,6 +230,17 @@ export function navigateBack(delta = 1): void {
   }
   const top = topPage()
   if (top) showLater(top)
+}
+
+/**
+ * A page's own back (a delayed back after a save, say): it closes that page and those below it
+ * as `delta` says, never a page opened above it meanwhile. A covered page leaves once it is on
+ * top again, after the page above has answered it.
+ */
+export function navigateBackFrom(entry: PageEntry, delta = 1): void {
+  if (!entry.alive) return
+  if (topPage() === entry) return navigateBack(delta)
+  entry.backPending = Math.max(entry.backPending, Math.max(1, Math.floor(Number(delta) || 1)))
 }
 
 export function redirectTo(url: string): PageEntry | undefined {
