@@ -51,6 +51,8 @@ export interface PageEntry {
   loading?: Promise<unknown>
   /** a back this page asked for while another page was above it: it goes when the page is on top again */
   backPending: number
+  /** the close of each popup, sheet, picker or dialog open on this page, the last opened last */
+  layers: Array<() => void>
 }
 
 let routeTable = new Map<string, RouteDef>()
@@ -136,6 +138,7 @@ function createEntry(def: RouteDef, query: Query, opener: PageEntry | undefined,
     scrollEl: null,
     timers: new Set(),
     backPending: 0,
+    layers: [],
   }
   return markRaw(entry)
 }
@@ -265,10 +268,42 @@ export function reLaunch(url: string): PageEntry | undefined {
   return entry
 }
 
-/** The system back key: a page's onBackPress may keep it. Returns false when nothing was closed. */
+const appLayers: Array<() => boolean> = []
+
+/**
+ * What the back key closes before any page's own popup: the app-wide dialog, action sheet or
+ * picture viewer. `close` closes what it has open and answers true, or answers false.
+ */
+export function addAppBackLayer(close: () => boolean): () => void {
+  appLayers.push(close)
+  return () => {
+    const i = appLayers.indexOf(close)
+    if (i >= 0) appLayers.splice(i, 1)
+  }
+}
+
+/** A popup of the page opened: the back key closes it (and only it) while it is the last one open. */
+export function addBackLayer(entry: PageEntry, close: () => void): () => void {
+  entry.layers.push(close)
+  return () => {
+    const i = entry.layers.indexOf(close)
+    if (i >= 0) entry.layers.splice(i, 1)
+  }
+}
+
+/**
+ * The system back key: an open popup closes first, then a page's onBackPress may keep the page.
+ * Returns false when nothing was closed.
+ */
 export function systemBack(): boolean {
+  for (let i = appLayers.length - 1; i >= 0; i--) if (appLayers[i]()) return true
   const top = topPage()
   if (!top) return false
+  const layer = top.layers.pop()
+  if (layer) {
+    layer()
+    return true
+  }
   if (top.loaded && run(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true
   if (pages.length <= 1) return false
   navigateBack(1)
