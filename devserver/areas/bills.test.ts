@@ -18,18 +18,18 @@ describe('bill defaults', () => {
     expect(a.data).toMatchObject(expected)
   })
 
-  it('answers each of the nine kinds and refuses another', async () => {
+  it('answers each of the nine goods kinds and refuses a kind without defaults', async () => {
     for (const kind of [100001, 100002, 110001, 110002, 110003, 110004, 110005, 110006, 120001]) {
       expect((await call(`api/bill/GetBillDefaultData?vchtype=${kind}`)).data).toHaveProperty('summarytext')
     }
-    expect((await call('api/bill/GetBillDefaultData?vchtype=140001')).code).not.toBe(0)
+    expect((await call('api/bill/GetBillDefaultData?vchtype=141001')).code).not.toBe(0)
   })
 })
 
 describe('party balance', () => {
   it('a customer with a default salesman, a supplier with none, an unknown party', async () => {
-    expect((await call('api/Basic/GetBtypeTotal?rec=1001')).data).toEqual({ total: 1280.5, erec: 1, ename: '张伟' })
-    expect((await call('api/Basic/GetBtypeTotal?rec=2001')).data).toEqual({ total: 3560, erec: 0, ename: '' })
+    expect((await call('api/Basic/GetBtypeTotal?rec=1001')).data).toEqual({ total: 155.67, erec: 1, ename: '张伟' })
+    expect((await call('api/Basic/GetBtypeTotal?rec=2001')).data).toEqual({ total: 100, erec: 0, ename: '' })
     expect((await call('api/Basic/GetBtypeTotal?rec=1010')).data.total).toBe(0)
     expect((await call('api/Basic/GetBtypeTotal?rec=9999')).code).not.toBe(0)
   })

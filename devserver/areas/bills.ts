@@ -1,10 +1,12 @@
-// Goods bills in the double: the defaults of each bill kind and the balance of a party.
-// Parties come from the base records; balances are seeded per company in data/bills.json.
+// Bills in the double: the defaults of each bill kind (seeded per company in data/bills.json) and
+// the balance of a party, derived from the bills by the ledger.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { idOf, table } from './records.ts'
+import { partyBalance } from './ledger.ts'
+import { MONEY_BILL_KINDS } from './billKinds.ts'
 
 interface BillDefault {
   summarytext: string
@@ -18,19 +20,19 @@ interface BillDefault {
 
 interface BillsMemory {
   defaults: Record<string, BillDefault>
-  /** party id → balance (receivable from a customer, payable to a supplier) */
-  balances: Record<string, number>
 }
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'bills.json')
 const seeds = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Record<string, Partial<BillsMemory>>
 
-/** Bill kinds with defaults: the nine goods bills. */
+/** The nine goods bills. */
 export const GOODS_BILL_KINDS = [100001, 100002, 110001, 110002, 110003, 110004, 110005, 110006, 120001]
+/** Bill kinds with defaults. */
+export const DEFAULT_KINDS: number[] = [...GOODS_BILL_KINDS, ...MONEY_BILL_KINDS]
 
 function seedOf(companyId: number): BillsMemory {
   const seed = structuredClone(seeds[String(companyId)] ?? {})
-  return { defaults: seed.defaults ?? {}, balances: seed.balances ?? {} }
+  return { defaults: seed.defaults ?? {} }
 }
 
 export function billsOf(ctx: HandlerContext): BillsMemory {
@@ -41,7 +43,7 @@ const NO_DEFAULTS: BillDefault = { summarytext: '', opentaxrate: false, taxrate:
 
 function billDefaultData(ctx: HandlerContext): Answer {
   const kind = idOf(ctx.query.vchtype)
-  if (kind === undefined || !GOODS_BILL_KINDS.includes(kind)) return fail(`单据类型无效: ${text(ctx.query.vchtype)}`)
+  if (kind === undefined || !DEFAULT_KINDS.includes(kind)) return fail(`单据类型无效: ${text(ctx.query.vchtype)}`)
   return ok(structuredClone(billsOf(ctx).defaults[String(kind)] ?? NO_DEFAULTS))
 }
 
@@ -50,8 +52,7 @@ function btypeTotal(ctx: HandlerContext): Answer {
   if (rec === undefined) return fail('缺少参数 rec')
   const party = table(ctx, 'btype').find((r) => r.rec === rec)
   if (!party) return fail('往来单位不存在')
-  const balances = billsOf(ctx).balances
-  const total = Object.hasOwn(balances, String(rec)) ? balances[String(rec)] : Number(party.initotal00) || 0
+  const total = partyBalance(ctx, rec)
   const erec = idOf(party.erec) ?? 0
   return ok({ total, erec, ename: erec ? text(party.ename) : '' })
 }

@@ -50,7 +50,7 @@ describe('goods list of the double', () => {
     const all = list({}).totalCount
     const page3 = call('api/basic/PtypeList', { pageIndex: 3, pageSize: 10 }).data as any
     expect(page3.totalCount).toBe(all)
-    expect(page3.list).toHaveLength(all - 20)
+    expect(page3.list).toHaveLength(Math.min(10, all - 20))
     expect(list({ hasstop: false }).list.every((r) => !r.isstop)).toBe(true)
     expect(list({ hasstop: false }).totalCount).toBeLessThan(all)
     // the goods picker's spelling

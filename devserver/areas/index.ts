@@ -14,6 +14,7 @@ import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
+import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
@@ -31,5 +32,6 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
   ...billViewEndpoints,
+  ...moneyBillEndpoints,
   ...printSettingEndpoints,
 }

@@ -59,3 +59,14 @@ describe('the label goods list', () => {
     expect(call('api/basic/PtypeBarCodeList', { pageIndex: 0, pageSize: 10 }).code).toBe(-1)
   })
 })
+
+describe('goods made for labels', () => {
+  it('names with quotes and a backslash, and barcodes of 21 and 14 characters', () => {
+    const rows = (call('api/basic/PtypeBarCodeList', { classRec: 0, querystr: 'SP03', pageSize: 10, pageIndex: 1 }).data as { list: any[] }).list
+    const byCode = Object.fromEntries(rows.map((r) => [r.code, r]))
+    expect(byCode.SP030.name).toContain('"加厚型"')
+    expect(byCode.SP030.barcode).toHaveLength(21)
+    expect(byCode.SP031.name).toContain('\\')
+    expect(byCode.SP031.unit).toBe('')
+  })
+})

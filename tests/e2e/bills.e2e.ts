@@ -26,7 +26,7 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE, 'pagesA/bills/sale/chooseCustomer'])
       await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE])
-      await expectSqueezed('the party and its balance', row(page, 'party'), '客户*\u2003应收:1280.5西湖便利店')
+      await expectSqueezed('the party and its balance', row(page, 'party'), '客户*\u2003应收:155.67西湖便利店')
       await row(page, 'warehouse').tap()
       await expectRoutes(page, [HOME_ROUTE, EDITOR_ROUTE, 'pagesA/customer/cusLevel'])
       await topPage(page).locator('.record-row-body', { hasText: '西湖仓' }).tap()

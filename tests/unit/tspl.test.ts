@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { buildLabel, createNew, labelSizeOf, tsplString, type LabelGoods, type LabelSwitches } from '@/printing/tspl'
+import { gbkBytes } from '@/printing/gbk'
 import { ceilWhole } from '@/utils/num'
 import { parseLabel, parseTspl } from '../fakes/tspl'
 
-// the printers read GBK; a table from Node's own decoder stands in for the app's encoder here
-const table = new Map<string, number[]>()
-const decoder = new TextDecoder('gbk')
-for (let hi = 0x81; hi <= 0xfe; hi++)
-  for (let lo = 0x40; lo <= 0xfe; lo++) {
-    const ch = decoder.decode(Uint8Array.of(hi, lo))
-    if (ch.length === 1 && ch !== '\ufffd' && !table.has(ch)) table.set(ch, [hi, lo])
-  }
-const gbk = (text: string) => Array.from(text).flatMap((c) => (c.charCodeAt(0) < 0x80 ? [c.charCodeAt(0)] : table.get(c) ?? [0x3f]))
+const gbk = gbkBytes
 
 const ALL_ON: LabelSwitches = {
   standard_PrintBarcode: 1,
