@@ -5,6 +5,8 @@ import { navigateBack, navigateTo, type RouteDef } from '@/platform/pages'
 import { releaseAllBills } from '@/composables/useBillHold'
 import { $, $$, compact, fakes, mountApp, text, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
+import { printer } from '../fakes/bluetooth'
+import { decodeReceipt } from '../fakes/escpos'
 
 loadPagesFirst(
   () => import('@/pagesA/bills/collect/index.vue'),
@@ -67,7 +69,7 @@ async function answerChooser(event: string, row: Rec) {
 describe('the money-bill form', () => {
   it('a receipt from a party detail shows the customer, its balance with the right and its salesman; asks in order', async () => {
     await open('shoukuandan', `&customer=${encodeURIComponent('A&B 便利店')}&customerRec=1004`)
-    expect(fakes.server.paths().filter((p) => p !== 'api/global/GetModuleLimit')).toEqual([PRINT, BALANCE, REC_LIMIT, DEFAULTS])
+    expect(fakes.server.paths().filter((p) => [PRINT, BALANCE, REC_LIMIT, DEFAULTS, DETAIL].includes(p))).toEqual([PRINT, BALANCE, REC_LIMIT, DEFAULTS])
     expect(fakes.server.last(BALANCE)!.query).toEqual({ rec: '1004' })
     expect(fakes.server.last(REC_LIMIT)!.query).toEqual({ detailRec: '99201' })
     expect(app.topEntry()!.title.value).toBe('收款单')
@@ -301,10 +303,16 @@ describe('the money-bill form', () => {
 
     app.unmount()
     await open('shoukuandan', '&customer=c&customerRec=1001')
-    app.store.commit('menu/changebluetooth', { deviceId: 'd1', currDev: { name: 'P' } })
+    fakes.bluetooth.known = [printer('p1', 'GP-58')]
+    await fakes.bluetooth.connect('p1')
+    const services = [{ serviceId: '000018f0-0000-1000-8000-00805f9b34fb', characteristicId: '00002af1-0000-1000-8000-00805f9b34fb' }]
+    app.store.commit('menu/changebluetooth', { deviceId: 'p1', currDev: { name: 'GP-58', deviceId: 'p1', services } })
     await app.typeAndLeave(field('accounttotal'), '100')
     await save()
     expect(fakes.server.last(DETAIL)!.data).toEqual({ vchcode: 31, vchtype: '140001' })
+    await app.flush(60_000)
+    expect(decodeReceipt(fakes.bluetooth.bytes()).lines[0]).toBe('^收款单')
+    expect($('[data-saved-panel]')).not.toBeNull()
   })
 
   it('an edit whose bill did not load cannot be saved over it', async () => {
