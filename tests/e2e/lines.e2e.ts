@@ -176,6 +176,9 @@ export const journeys: Journey[] = [
       // a small picture is scaled to its box, not shown at its own few pixels
       const shown = await popup.locator('img').boundingBox()
       if (!shown || Math.min(shown.width, shown.height) < 100) throw new Error(`the picture shows at ${JSON.stringify(shown)}`)
+      // the name field shows as a field to type in
+      const nameBorder = await popup.locator('[data-field="name"]').evaluate((i) => getComputedStyle(i).borderTopWidth)
+      if (nameBorder === '0px') throw new Error('the name field has no border')
       await popup.locator('[data-field="name"]').fill('手工皂 大块')
       await popup.locator('[data-field="name"]').blur()
       await popup.locator('[data-field="count"]').fill('3')
