@@ -6,6 +6,7 @@
 // Like a phone's picker it hands back a large picture compressed: a JPEG of at most
 // PICTURE_MAX_SIDE px on its longest side; a small one as it is.
 import { showImagePreview } from 'vant'
+import { addAppBackLayer } from './pages/stack'
 import 'vant/es/image-preview/style/index'
 
 export type ImageSource = 'camera' | 'album'
@@ -179,7 +180,19 @@ export const browserImages: ImagesService = {
   uploadFile: upload,
   previewImage(o) {
     if (!o.urls.length) return
-    showImagePreview({ images: [...o.urls], startPosition: Math.min(Math.max(0, o.current), o.urls.length - 1), closeOnPopstate: true })
+    // the back key closes the viewer only (the page stack owns the browser's back)
+    let removeLayer = () => {}
+    const viewer = showImagePreview({
+      images: [...o.urls],
+      startPosition: Math.min(Math.max(0, o.current), o.urls.length - 1),
+      closeOnPopstate: false,
+      onClose: () => removeLayer(),
+    })
+    removeLayer = addAppBackLayer(() => {
+      removeLayer()
+      viewer?.close()
+      return true
+    })
   },
 }
 
