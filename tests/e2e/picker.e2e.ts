@@ -63,6 +63,8 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(1100)
       await picker.locator('[data-action="category"]').tap()
       await picker.locator('[data-tree-title]').waitFor({ state: 'hidden' })
+      // the search below is guarded by the same tap lock
+      await page.waitForTimeout(1100)
 
       // by search: two bottles at a discount of 0.9
       await picker.locator('.search-input').fill('可乐')
