@@ -113,10 +113,15 @@ export const journeys: Journey[] = [
       const seeded = ((await double.area('goodsBills')) as { bills: HeldBill[] } | null)?.bills ?? []
       const saved = ((await double.area('billSave')) as { bills: HeldBill[] }).bills
       let cents = 0
+      let count = 0
       for (const b of [...seeded, ...saved]) {
         const sign = b.vchtype === 110003 ? 1 : b.vchtype === 110004 ? -1 : 0
         if (!sign || !b.date.startsWith(month)) continue
-        for (const l of b.detail) if (Number(l.prec ?? l.rec) === 1) cents += sign * Math.round(l.discounttotal * 100)
+        for (const l of b.detail) {
+          if (Number(l.prec ?? l.rec) !== 1) continue
+          cents += sign * Math.round(l.discounttotal * 100)
+          count++
+        }
       }
       if (Math.round(rowTotal * 100) !== cents) throw new Error(`summary row ${rowTotal}, bills ${cents / 100}`)
 
@@ -126,8 +131,8 @@ export const journeys: Journey[] = [
       await expectTitle(page, '销售明细表')
       const lines = topPage(page).locator('[data-test="row"]')
       await until('the detail lines', async () => (await lines.count()) > 0)
-      const goods = await lines.locator('[data-test="goods"]').allTextContents()
-      if (!goods.every((g) => g.includes('【SP001】'))) throw new Error(`lines of other goods: ${JSON.stringify(goods)}`)
+      // every line of the goods, by its id (a seeded bill may name it otherwise)
+      if ((await lines.count()) !== count) throw new Error(`${await lines.count()} detail lines, the bills hold ${count}`)
       const amounts = (await lines.locator('[data-test="amount"]').allTextContents()).map((t) => amountOf(t.replace('折后金额', '')))
       const sum = amounts.reduce((s, a) => s + Math.round(a * 100), 0)
       if (sum !== cents) throw new Error(`detail lines ${JSON.stringify(amounts)} add up to ${sum / 100}, bills ${cents / 100}`)
