@@ -2,6 +2,9 @@
 // saved bills start with, the company's profile identifier, its closed periods, and the bills
 // whose delete the server answers with a warning or a refusal.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { DoubleState } from '../state.ts'
 
 export interface DeleteAnswer {
   code: number
@@ -16,7 +19,7 @@ export interface GoodsBillSeed {
   bills: Array<Record<string, unknown>>
 }
 
-const seeds = JSON.parse(readFileSync(new URL('../data/goodsBills.json', import.meta.url), 'utf8')) as Record<string, Partial<GoodsBillSeed>>
+const seeds = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../data/goodsBills.json'), 'utf8')) as Record<string, Partial<GoodsBillSeed>>
 
 export function goodsBillSeed(companyId: number): GoodsBillSeed {
   const seed = structuredClone(seeds[String(companyId)] ?? {})
@@ -26,4 +29,9 @@ export function goodsBillSeed(companyId: number): GoodsBillSeed {
     deleteAnswers: seed.deleteAnswers ?? {},
     bills: seed.bills ?? [],
   }
+}
+
+/** The company's seeded bills and their meta, kept from first use until the next reset. */
+export function goodsBillSeedIn(state: DoubleState, companyId: number): GoodsBillSeed {
+  return state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
 }

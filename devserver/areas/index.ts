@@ -14,8 +14,10 @@ import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
+import { reportEndpoints } from './reports.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
+import { statementEndpoints } from './statements.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -32,6 +34,8 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
   ...billViewEndpoints,
+  ...reportEndpoints,
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
+  ...statementEndpoints,
 }

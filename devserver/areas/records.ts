@@ -350,6 +350,7 @@ function startStopBasic(ctx: HandlerContext): Answer {
   if (isstop !== 0 && isstop !== 1) return fail('isstop 应为 0 或 1')
   const row = findRow(ctx, kind, rec)
   if (!row) return fail(NOT_FOUND)
+  if (kind.table === 'settleaccount' && isstop === 1 && truthy(row.isdefault)) return fail('默认结算账户不能停用')
   row.isstop = isstop === 1
   return ok(null, isstop === 1 ? '停用成功' : '启用成功')
 }

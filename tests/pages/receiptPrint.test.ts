@@ -2,7 +2,6 @@
 // the settlement page, and the component's chooser, connection and print job on a plain host.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { navigateTo } from '@/platform/pages'
 import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import miniprint from '@/components/miniprint.vue'
