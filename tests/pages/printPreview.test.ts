@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
-import { $, $$, fakes, mountApp, text, type MountedApp } from '../fakes'
+import { $, fakes, mountApp, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { printer } from '../fakes/bluetooth'
 import { decodeReceipt } from '../fakes/escpos'
