@@ -16,6 +16,7 @@ import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
+import { fundEndpoints } from './funds.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -34,4 +35,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...billViewEndpoints,
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
+  ...fundEndpoints,
 }
