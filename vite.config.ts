@@ -4,6 +4,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadDevKeys } from './devserver/keys.ts'
 import { doublePort, MissingSettings, resolveSettings, type ResolvedSettings } from './scripts/settings.ts'
 import { preloadEntryPage } from './scripts/preloadEntryPage.ts'
+import { iconSet } from './scripts/iconSet.ts'
+
+// modules that load on demand stay in chunks of their own
+const LAZY = /[\\/](cameraScan\.ts|PrivacyPrompt\.vue|PlaceholderPage\.vue)(\?|$)/
+// the province table stays with the one form that uses it
+const OWN_CHUNK = /[\\/]regionPicker\.vue(\?|$)/
 
 export default defineConfig(({ mode }) => {
   let settings: ResolvedSettings
@@ -20,7 +26,7 @@ export default defineConfig(({ mode }) => {
   if (settings.unset.length) console.warn(`Settings not set, empty in this build: ${settings.unset.join(', ')}`)
   const double = `http://127.0.0.1:${doublePort(process.env)}`
   return {
-    plugins: [vue(), preloadEntryPage('src/pages/login/index/index.vue')],
+    plugins: [vue(), iconSet(), preloadEntryPage('src/pages/login/index/index.vue')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     publicDir: 'public',
     define,
@@ -32,6 +38,23 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
       manifest: true,
+      rolldownOptions: {
+        output: {
+          // a page arrives in a few files: what the login page needs in one chunk, the widget
+          // set in another, the shared app code in a third; each page keeps its own chunk
+          codeSplitting: {
+            groups: [
+              { name: 'first', test: /[\\/]src[\\/](main\.ts|pages[\\/]login[\\/]index[\\/]index\.vue)$/, priority: 30 },
+              { name: 'vant', test: /[\\/]node_modules[\\/]vant[\\/]/, priority: 20 },
+              {
+                name: 'common',
+                test: (id) => /[\\/]src[\\/](api|app|bills|components|composables|pagesB[\\/]components|platform|store|utils)[\\/]/.test(id) && !LAZY.test(id) && !OWN_CHUNK.test(id),
+                priority: 10,
+              },
+            ],
+          },
+        },
+      },
     },
   }
 })

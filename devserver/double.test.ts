@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDoubleServer, type DoubleServer } from './server.ts'
 import { signature, signedHeader, signedText } from './signing.ts'
@@ -404,6 +405,8 @@ describe('static files', () => {
     dir = mkdtempSync(join(tmpdir(), 'double-static-'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'big.js'), 'console.log("一行又一行");\n'.repeat(400))
+    writeFileSync(join(dir, 'picture.png'), Buffer.alloc(4096, 7))
     site = await createDoubleServer({ keys, staticDir: dir })
   })
   afterAll(async () => {
@@ -422,6 +425,47 @@ describe('static files', () => {
         .end()
     })
   }
+
+  function encodedGet(path: string, accept?: string): Promise<{ encoding?: string; vary?: string; length: number; body: Buffer }> {
+    return new Promise((done, failed) => {
+      request(`${site.url}${path}`, { headers: accept === undefined ? {} : { 'accept-encoding': accept } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          done({ encoding: res.headers['content-encoding'], vary: res.headers.vary, length: Number(res.headers['content-length']), body })
+        })
+      })
+        .on('error', failed)
+        .end()
+    })
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+  ])('serves a script compressed to "Accept-Encoding: %s" as %s, whole', async (accept, encoding, decode) => {
+    const res = await encodedGet('/big.js', accept)
+    expect(res.encoding).toBe(encoding)
+    expect(res.vary).toBe('accept-encoding')
+    expect(res.length).toBe(res.body.length)
+    expect(res.body.length).toBeLessThan(2000)
+    expect(decode(res.body).toString('utf8')).toBe('console.log("一行又一行");\n'.repeat(400))
+  })
+
+  it.each([
+    ['/big.js', undefined],
+    ['/big.js', 'identity'],
+    ['/big.js', 'gzip;q=0, br;q=0'],
+    ['/picture.png', 'gzip, br'],
+    ['/app.js', 'gzip, br'],
+  ])('serves %s as it is to "Accept-Encoding: %s"', async (path, accept) => {
+    const res = await encodedGet(path, accept)
+    expect(res.encoding).toBeUndefined()
+    expect(res.length).toBe(res.body.length)
+  })
 
   it.each([
     ['/', 200, 'text/html'],

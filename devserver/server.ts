@@ -6,6 +6,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib'
 import { loadDevKeys, type DevKeys } from './keys.ts'
 import { createDecrypter } from './rsa.ts'
 import { signatureMatches } from './signing.ts'
@@ -123,6 +125,47 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.apk': 'application/vnd.android.package-archive',
 }
+
+/** What goes compressed: text, scripts, styles, drawings and the reader's wasm (pictures are already). */
+const COMPRESSED = /^(text\/|application\/(json|wasm)|image\/svg)/
+const MIN_COMPRESS_BYTES = 1024
+
+type Encoding = 'br' | 'gzip'
+
+/** The best encoding the request takes ("br" before "gzip"); q=0 refuses one; none: undefined. */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  if (!accept) return undefined
+  const q = new Map<string, number>()
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = given ? Number(given.slice(2)) : 1
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  const weight = (name: Encoding) => q.get(name) ?? q.get('*') ?? 0
+  const best = (['br', 'gzip'] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a))
+  return best[0]
+}
+
+// each file is compressed once per version of it
+const compressedCache = new Map<string, { mtimeMs: number; body: Buffer }>()
+
+async function compressedFile(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+  const key = encoding + ' ' + file
+  const hit = compressedCache.get(key)
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body
+  const raw = await readFile(file)
+  const body =
+    encoding === 'br'
+      ? await brotli(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : await gzip(raw, { level: 9 })
+  compressedCache.set(key, { mtimeMs, body })
+  return body
+}
+
+const brotli = promisify(brotliCompress)
+const gzip = promisify(gzipCallback)
 
 class BodyTooLarge extends Error {}
 
@@ -411,13 +454,29 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
       return notFound()
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-    const size = (await stat(file)).size
-    res.writeHead(200, {
+    const info = await stat(file)
+    const headers: Record<string, string | number> = {
       'content-type': type,
-      'content-length': size,
       'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300',
       'x-content-type-options': 'nosniff',
-    })
+    }
+    // as a real host does: text, scripts and the reader's wasm go compressed to a browser that takes it
+    const encoding = COMPRESSED.test(type) && info.size >= MIN_COMPRESS_BYTES ? chooseEncoding(headerText(req, 'accept-encoding')) : undefined
+    if (COMPRESSED.test(type)) headers.vary = 'accept-encoding'
+    if (encoding) {
+      let body: Buffer
+      try {
+        body = await compressedFile(file, info.mtimeMs, encoding)
+      } catch {
+        return notFound()
+      }
+      headers['content-encoding'] = encoding
+      headers['content-length'] = body.length
+      res.writeHead(200, headers)
+      return void res.end(req.method === 'HEAD' ? undefined : body)
+    }
+    headers['content-length'] = info.size
+    res.writeHead(200, headers)
     if (req.method === 'HEAD') return void res.end()
     createReadStream(file)
       .on('error', () => res.destroy())

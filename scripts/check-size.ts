@@ -6,8 +6,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const BUDGET_KB = 80
+/** files the first page may take, and any other page with it */
+const LOGIN_FILES = 8
+const PAGE_FILES = 12
 const dist = join(process.cwd(), 'dist')
-type Chunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean; src?: string }
+type Chunk = { file: string; name?: string; css?: string[]; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
 
 // the page itself comes first
@@ -20,7 +23,10 @@ function take(key: string) {
   for (const imp of chunk.imports ?? []) take(imp)
 }
 take('index.html')
-const login = Object.keys(manifest).find((k) => k.endsWith('src/pages/login/index/index.vue'))
+// the login page has a chunk of its own, or sits in the start-up group the entry imports
+const login =
+  Object.keys(manifest).find((k) => k.endsWith('src/pages/login/index/index.vue')) ??
+  (manifest['index.html']?.imports ?? []).find((k) => manifest[k]?.name === 'first')
 if (login) take(login)
 
 let total = 0
@@ -57,6 +63,27 @@ const readerInFirstPage = [...files].filter((f) => f.endsWith('.js') && readFile
 if (readerInFirstPage.length) {
   failed = true
   console.error(`the barcode reader's code is in the first page (${readerInFirstPage.join(', ')})`)
+}
+if (files.size > LOGIN_FILES) {
+  console.error(`the first page is ${files.size} files, more than ${LOGIN_FILES}`)
+  failed = true
+}
+// every other page: what opening it fetches, the first page's files included
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (!chunk.isDynamicEntry || !/^src\/(pages|home|pagesA|pagesB)\/(?!.*\/components\/).*\.vue$/.test(key)) continue
+  const own = new Set(files)
+  const visit = (k: string) => {
+    const c = manifest[k]
+    if (!c || own.has(c.file)) return
+    own.add(c.file)
+    for (const css of c.css ?? []) own.add(css)
+    for (const imp of c.imports ?? []) visit(imp)
+  }
+  visit(key)
+  if (own.size > PAGE_FILES) {
+    console.error(`${key} is ${own.size} files, more than ${PAGE_FILES}`)
+    failed = true
+  }
 }
 if (total > BUDGET_KB * 1024) {
   console.error(`first page exceeds ${BUDGET_KB} KB gzip`)

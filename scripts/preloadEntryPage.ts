@@ -25,7 +25,9 @@ const cssOf = (chunks: Chunk[]) => [...new Set(chunks.flatMap((c) => [...(c.vite
 /** what loading the page module `source` fetches beyond the start-up chunk and its imports */
 export function entryPageFiles(bundle: Rollup.OutputBundle, source: string): { js: string[]; css: string[] } | undefined {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
-  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + source))
+  const named = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith('/' + source)
+  // the page's own chunk, or the group chunk the bundler put it in
+  const page = chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(named))
   if (!page) return undefined
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const started = chunks.filter((c) => c.isEntry).flatMap((c) => closure(c, byFile))

@@ -1,21 +1,9 @@
 // Attribute groups of goods: the list, one group, its save, and the combinations of a goods.
-import { readFileSync } from 'node:fs'
 import { fail, ok, record, text, type Endpoint, type HandlerContext } from '../answer.ts'
+import { customsOf, type Custom } from './customs.ts'
 import { goodsOf } from './goods.ts'
 
-export interface Custom {
-  rec: number
-  name: string
-  values: string[]
-}
-
-const SEED = JSON.parse(readFileSync(new URL('../data/customs.json', import.meta.url), 'utf8')) as { customs: Custom[] }
 const NAME_MAX = 30
-
-export function customsOf(ctx: HandlerContext): Custom[] {
-  // the seeded company has the demo groups; a new company starts with none
-  return ctx.state.area('customs', ctx.user.companyId, () => (ctx.user.companyId === 1 ? structuredClone(SEED.customs) : []))
-}
 
 const listed = (c: Custom) => ({ rec: c.rec, name: c.name, values: [...c.values], strvalues: c.values.join(',') })
 

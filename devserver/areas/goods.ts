@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
-import { customsOf } from './attributes.ts'
+import { customsOf } from './customs.ts'
 import { recordsOf, table, type Row } from './records.ts'
 import { generatedGoods } from './volume.ts'
 

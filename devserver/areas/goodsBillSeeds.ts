@@ -2,6 +2,8 @@
 // saved bills start with, the company's profile identifier, its closed periods, and the bills
 // whose delete the server answers with a warning or a refusal.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface DeleteAnswer {
   code: number
@@ -16,7 +18,7 @@ export interface GoodsBillSeed {
   bills: Array<Record<string, unknown>>
 }
 
-const seeds = JSON.parse(readFileSync(new URL('../data/goodsBills.json', import.meta.url), 'utf8')) as Record<string, Partial<GoodsBillSeed>>
+const seeds = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../data/goodsBills.json'), 'utf8')) as Record<string, Partial<GoodsBillSeed>>
 
 export function goodsBillSeed(companyId: number): GoodsBillSeed {
   const seed = structuredClone(seeds[String(companyId)] ?? {})

@@ -14,6 +14,7 @@ import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
+import { reportEndpoints } from './reports.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
 import { fundEndpoints } from './funds.ts'
@@ -33,6 +34,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...withGoodsSeeded(recordEndpoints),
   ...stockEndpoints,
   ...billViewEndpoints,
+  ...reportEndpoints,
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
   ...fundEndpoints,

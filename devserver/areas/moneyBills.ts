@@ -9,6 +9,8 @@
 // is gone (10000) or that someone saved meanwhile (20000) is a plain failure; missing or unknown
 // records are refused with the placeholders "#btype#", "#atype#", "#etype#" and "#ietype#".
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { add, toFixedText } from '../../src/utils/num.ts'
 import { BILL_CHANGED_CODE, BILL_GONE_CODE, savedBillsOf } from './billSave.ts'
@@ -47,7 +49,7 @@ export interface MoneyBillsMemory {
   deleteAnswers: Record<string, DeleteAnswer>
 }
 
-const seeds = JSON.parse(readFileSync(new URL('../data/moneyBills.json', import.meta.url), 'utf8')) as Record<string, Partial<MoneyBillsMemory>>
+const seeds = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../data/moneyBills.json'), 'utf8')) as Record<string, Partial<MoneyBillsMemory>>
 
 /** The money bills of the signed-in user's company. */
 export function moneyBillsOf(ctx: HandlerContext): MoneyBillsMemory {

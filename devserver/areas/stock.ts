@@ -1,7 +1,7 @@
 // Stock of the double's goods per warehouse and per attribute cell, and the attribute matrix's
 // request that lists a goods' combinations with their stock in the unit asked.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
-import { customsOf } from './attributes.ts'
+import { customsOf } from './customs.ts'
 import { findGoods, type StoredGoods } from './goods.ts'
 import { add, div, roundHalfAway, type NumLike } from '../../src/utils/num.ts'
 

@@ -3,7 +3,7 @@
 // and the bills that can be built from another.
 import { add, div, roundHalfAway } from '@/utils/num'
 import { flagOn } from './settle'
-import { isSet, num, numLike, perUnit, sameValue, shownValue } from './values'
+import { hasText, isSet, num, numLike, perUnit, sameValue, shownValue } from './values'
 import { PRICE_PLACES, QTY_PLACES, type Line } from './lineRule'
 
 export type Bill = Record<string, any>
@@ -237,16 +237,16 @@ export function lineMarks(line: Line, o: MarkOptions): { tax: boolean; discount:
 
 /** Goods name, then "【code】" and "【unit】" of the unit of entry. */
 export function lineTitle(line: Line): { name: string; marks: string } {
-  const bracket = (v: unknown) => (isSet(v) ? '【' + String(v) + '】' : '')
+  const bracket = (v: unknown) => (hasText(v) ? '【' + String(v) + '】' : '')
   return { name: shownValue(line.pname), marks: bracket(line.pcode) + bracket(isSecondUnit(line) ? line.unit1 : line.unit) }
 }
 
 /** Standard (规格) and model, attributes, then batch and its date. */
 export function lineDetail(line: Line): string {
   const parts: unknown[] = [line.standardtype]
-  if (isSet(line.custom1) || isSet(line.custom2)) parts.push(line.custom1, line.custom2)
-  if (isSet(line.blockno)) parts.push(line.blockno, line.prodate)
-  return parts.filter(isSet).map((v) => String(v)).join(' ')
+  if (hasText(line.custom1) || hasText(line.custom2)) parts.push(line.custom1, line.custom2)
+  if (hasText(line.blockno)) parts.push(line.blockno, line.prodate)
+  return parts.filter(hasText).map((v) => String(v)).join(' ')
 }
 
 // ---- the footer --------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // the rounding-off and the quantity typed into a line.
 import { add, div, mul, sub, type NumLike } from '@/utils/num'
 import { AMOUNT_PLACES, PRICE_PLACES, QTY_PLACES, taxFactor, taxOf, type Line } from './lineRule'
-import { fillTexts, isSet, num, numLike, perUnit, round, sameValue } from './values'
+import { fillTexts, hasText, isEmptyValue, isSet, num, numLike, perUnit, round, sameValue } from './values'
 
 /** Quantities, prices and amounts stay at or below this. */
 export const VALUE_LIMIT = 100000000
@@ -52,7 +52,7 @@ export function computeTotals(lines: Line[], input: TotalsInput): Totals {
     line.prec = isSet(line.rec) ? line.rec : line.prec
     fillTexts(line, KEYS_TEXT)
     line.krec = isSet(line.krec) ? line.krec : input.warehouse.krec
-    line.kname = isSet(line.kname) ? line.kname : input.warehouse.kname
+    line.kname = hasText(line.kname) ? line.kname : input.warehouse.kname
     const second = isSecond(line)
     line.price_unit = second ? line.price1 : line.price
     line.discount = isSet(line.discount) ? line.discount : 1
@@ -64,6 +64,7 @@ export function computeTotals(lines: Line[], input: TotalsInput): Totals {
     const b = second ? perUnitOrNaN(line.price1, line.unitrate1) : round(line.price, PRICE_PLACES)
     if (q === 0 && b === 0) {
       // 3. amount only
+      if (isEmptyValue(line.total)) line.total = 0
       if (num(line.total) >= 0) {
         line.discounttotal = mul(numLike(num(line.total)), numLike(line.discount), AMOUNT_PLACES)
         line.tax_total = mul(line.discounttotal, F, AMOUNT_PLACES)

@@ -4,7 +4,7 @@
 import { add, div, mul, sub } from '@/utils/num'
 import { deepCopy } from './deepCopy'
 import { installLineRule } from './lineRuleSlot'
-import { fillTexts, firstSet, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue } from './values'
+import { fillTexts, firstSet, hasText, isEmptyValue, isSet, matchText, num, numLike, perUnit, round, sameId, sameValue } from './values'
 
 export type Line = Record<string, any>
 
@@ -79,6 +79,7 @@ export function recomputeLine(line: Line, fallback: unknown = 1, options: Recomp
 }
 
 function amountOnly(line: Line, F: number): void {
+  if (isEmptyValue(line.total)) line.total = 0
   line.discounttotal = amountTimes(num(line.total), line.discount)
   line.tax_total = amountTimes(line.discounttotal, F)
   // the tax in the amount, never a value left from before the quantity went
@@ -150,7 +151,7 @@ function batchFields(line: Line, batch: Line): void {
   line.blockno = batch.blockno
   line.prodate = batch.prodate
   line.krec = isSet(batch.krec) ? batch.krec : 0
-  line.kname = isSet(batch.kname) ? batch.kname : ''
+  line.kname = hasText(batch.kname) ? batch.kname : ''
 }
 
 function noWarehouse(line: Line): void {
@@ -242,10 +243,13 @@ export function effectiveWarehouse(line: Line, headKrec: unknown): unknown {
   return isSet(line.krec) ? line.krec : headKrec
 }
 
-/** Lines that take each other's quantities: same goods, price, batch, attributes, unit and warehouse. */
+/**
+ * Lines that take each other's quantities: same goods, price, batch, attributes, unit and
+ * warehouse. Codes, batches and attributes compare as texts ("007" is not "7"); price and unit as numbers.
+ */
 export function sameLine(a: Line, b: Line, headKrec: unknown): boolean {
   return (
-    sameValue(a.code, b.code) &&
+    matchText(a.code) === matchText(b.code) &&
     sameValue(num(a.price), num(b.price)) &&
     matchText(a.blockno) === matchText(b.blockno) &&
     matchText(a.custom1) === matchText(b.custom1) &&

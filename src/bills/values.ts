@@ -1,9 +1,14 @@
 // Small readers of line and head fields: what counts as set, equal values, rounding.
 import { div, roundHalfAway, type NumLike } from '@/utils/num'
 
-/** A field as the exact arithmetic takes it; absent values read as not a number. */
+/**
+ * A number field as the exact arithmetic takes it: absent, null or empty counts as 0, so that
+ * no product or sum of a line comes out not a number.
+ */
 export function numLike(v: unknown): NumLike {
-  return typeof v === 'number' || typeof v === 'string' ? v : ''
+  if (typeof v === 'number') return v
+  if (typeof v === 'string') return v.trim() === '' ? 0 : v
+  return 0
 }
 
 function isZeroText(v: string): boolean {
@@ -11,7 +16,7 @@ function isZeroText(v: string): boolean {
   return t !== '' && Number(t) === 0
 }
 
-/** Set: not absent, not empty, not 0 (a number or its text) and not NaN. */
+/** A number field is set: not absent, not empty, not 0 (a number or its text) and not NaN. */
 export function isSet(v: unknown): boolean {
   if (v === undefined || v === null || v === '' || v === false) return false
   if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
@@ -19,7 +24,17 @@ export function isSet(v: unknown): boolean {
   return true
 }
 
-/** The first value that is set, else the last one given. */
+/**
+ * A text field is set: not absent and not empty. "0" or "000" is a text like any other (a batch
+ * number, a clothing size); only the number 0, which stands for none, counts as unset.
+ */
+export function hasText(v: unknown): boolean {
+  if (v === undefined || v === null || v === '' || v === false) return false
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
+  return true
+}
+
+/** The first number that is set, else the last one given. */
 export function firstSet(...values: unknown[]): any {
   for (const v of values) if (isSet(v)) return v
   return values[values.length - 1]
@@ -27,7 +42,7 @@ export function firstSet(...values: unknown[]): any {
 
 /** A text field: its value, or empty text when it is not set. */
 export function textOr(v: unknown): any {
-  return isSet(v) ? v : ''
+  return hasText(v) ? v : ''
 }
 
 /** Gives each of the fields that is not set the empty text, in place. */
@@ -35,7 +50,7 @@ export function fillTexts(record: Record<string, any>, keys: readonly string[]):
   for (const k of keys) {
     const v = record[k]
     // most fields already hold their text: leave them be
-    if (v !== '' && !isSet(v)) record[k] = ''
+    if (v !== '' && !hasText(v)) record[k] = ''
   }
 }
 
@@ -43,6 +58,11 @@ export function fillTexts(record: Record<string, any>, keys: readonly string[]):
 export function num(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0
   return typeof v === 'number' ? v : Number(v)
+}
+
+/** Absent, null or empty: a number field that counts as 0. */
+export function isEmptyValue(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 }
 
 /** Equal by value: 12.5 and "12.5" are one value. */
@@ -59,9 +79,9 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return String(x ?? '') === String(y ?? '')
 }
 
-/** A batch or attribute value for matching: absent or 0 is empty text. */
+/** A batch or attribute value for matching, compared as text: absent (or the number 0) is empty text. */
 export function matchText(v: unknown): string {
-  return isSet(v) ? String(v).trim() : ''
+  return hasText(v) ? String(v).trim() : ''
 }
 
 /** Equal by value, where a field that is not set equals one that is not set. */

@@ -21,6 +21,12 @@ export interface PagedListOptions {
   loadAtBottom?: boolean
   /** true: a refused page shows nothing either */
   quietRefusal?: boolean
+  /** the end line shows only under more rows than this (END_LINE_MIN_ROWS when absent) */
+  endLineMinRows?: number
+  /** true: a success without `data` empties the list and leaves the end open */
+  openWithoutData?: boolean
+  /** every page that arrived with success: its `data` (null when absent), after the rows took it */
+  onData?: (data: Record<string, unknown> | null, pageIndex: number) => void
 }
 
 export interface PagedList {
@@ -30,7 +36,7 @@ export interface PagedList {
   pageIndex: Ref<number>
   /** every page is in: pageIndex × pageSize ≥ totalCount */
   finished: Ref<boolean>
-  /** `bottomline` shows: all loaded and more than END_LINE_MIN_ROWS rows */
+  /** `bottomline` shows: all loaded and more rows than the end line asks */
   showEndLine: ComputedRef<boolean>
   /** page 1 again, scrolled to the top; answers of earlier loads are dropped */
   reload(): Promise<void>
@@ -74,11 +80,19 @@ export function usePagedList(options: PagedListOptions): PagedList {
       if (message) showToast({ title: message, icon: 'none' })
       return
     }
-    const data = (answer.data ?? {}) as Record<string, unknown>
-    const list = Array.isArray(data.list) ? (data.list as Row[]) : []
-    rows.value = replace ? list : [...rows.value, ...list]
-    pageIndex.value = index
-    finished.value = index * size >= count(data.totalCount)
+    const given = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : null
+    if (!given && options.openWithoutData) {
+      rows.value = []
+      pageIndex.value = index
+      finished.value = false
+    } else {
+      const data = given ?? {}
+      const list = Array.isArray(data.list) ? (data.list as Row[]) : []
+      rows.value = replace ? list : [...rows.value, ...list]
+      pageIndex.value = index
+      finished.value = index * size >= count(data.totalCount)
+    }
+    options.onData?.(given, index)
   }
 
   function reload(): Promise<void> {
@@ -95,6 +109,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
 
   if (options.loadAtBottom !== false) onReachBottom(() => void loadMore())
 
-  const showEndLine = computed(() => finished.value && rows.value.length > END_LINE_MIN_ROWS)
+  const endLineMin = options.endLineMinRows ?? END_LINE_MIN_ROWS
+  const showEndLine = computed(() => finished.value && rows.value.length > endLineMin)
   return { rows, pageIndex, finished, showEndLine, reload, loadMore }
 }

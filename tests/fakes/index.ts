@@ -27,8 +27,10 @@ import { useUpdateService } from '@/platform/update'
 import { useShareService } from '@/platform/share'
 import { FakeShare } from './share'
 import { usePhoneService } from '@/platform/phone'
+import { useBluetoothService } from '@/platform/bluetooth'
+import { FakeCentral } from './bluetooth'
 
-export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakeShare, FakePhone }
+export { FakeStorage, FakeSystem, FakeUi, FakeServer, FakeUpdate, FakeBroadcasts, FakeCamera, FakeImages, FakeShare, FakePhone, FakeCentral }
 export { captureConsole } from './console'
 
 export interface Fakes {
@@ -42,6 +44,7 @@ export interface Fakes {
   images: FakeImages
   share: FakeShare
   phone: FakePhone
+  bluetooth: FakeCentral
 }
 
 export const fakes = {} as Fakes
@@ -70,6 +73,8 @@ export function installFakes(): Fakes {
   useShareService(fakes.share)
   fakes.phone = new FakePhone()
   usePhoneService(fakes.phone)
+  fakes.bluetooth = new FakeCentral()
+  useBluetoothService(fakes.bluetooth)
   useStorageService(fakes.storage)
   useSystemService(fakes.system)
   useUiService(fakes.ui)

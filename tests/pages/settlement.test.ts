@@ -8,6 +8,9 @@ import type { Line } from '@/bills/lineRule'
 import { $, compact, fakes, mountApp, text, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
+import { DoubleState } from '../../devserver/state'
+import { endpoints as doubleEndpoints } from '../../devserver/handlers'
+import { handled } from '../../devserver/testing'
 import { BILL_HELD } from '@/composables/useBillHold'
 import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 
@@ -163,6 +166,32 @@ describe('saving a sale', () => {
     expect(app.store.state.good.goodList).toEqual([])
     const record = decodeQueryRecord<Record<string, unknown>>(app.topEntry()!.query.data, {})
     expect(record).toEqual({ number: 'XS-20261226-0001', vchcode: 41, vchtype: 110003, ename: '', erec: '', operatemode: 1 })
+  })
+
+  it.each([
+    [13, '113.00', 113, 13],
+    [0, '100.00', 100, 0],
+  ])('a line whose goods has no sale price counts 0: with a tax of %s the two-line sale sends %s, its lines\' sum, and the double keeps it', async (tax, shown, total, taxtotal) => {
+    const double = new DoubleState()
+    const manager = double.users.find((u) => u.id === 1)
+    const lines = [
+      goods({ rec: 1, prec: 1, code: 'SP001', name: '可口可乐 500ml', price: '', count: 48.39 }),
+      goods({ rec: 2, prec: 2, code: 'SP002', name: '雪碧 330ml', price: 25, count: 4, tax }),
+    ]
+    await settle(110003, { lines })
+    fakes.server.on(STOCK, (req) => handled(doubleEndpoints, double, STOCK, req.data, manager) as Answer)
+    expect(text($('[data-money]'))).toBe(shown)
+    await save()
+    const body = sent()
+    expect(body.total).toBe(total)
+    expect(body.detail.map((l: Line) => [l.total, l.discounttotal, l.tax_total, l.taxtotal])).toEqual([
+      [0, 0, 0, 0],
+      [100, 100, total, taxtotal],
+    ])
+    // the double took it: the after-save page opens with its number
+    await app.flush(500)
+    expect(app.routes().at(-1)).toBe(AFTER_SAVE)
+    expect(decodeQueryRecord<Record<string, unknown>>(app.topEntry()!.query.data, {})).toMatchObject({ number: 'XS-' + body.date.replace(/-/g, '') + '-0001' })
   })
 
   it('a typed note goes as typed; "返回修改" keeps it in the head', async () => {

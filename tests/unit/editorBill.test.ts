@@ -24,6 +24,20 @@ describe('totals pass', () => {
     expect(t).toEqual({ total: 15637.56, allCount: 95.35, money: 15637.06, sourced: 0 })
   })
 
+  it.each<[string, Line, number[]]>([
+    ['an empty price', { billunit: 1, price: '', count: 48.39, tax: 13 }, [0, 0, 0, 0]],
+    ['a null price', { billunit: 1, price: null, count: 2 }, [0, 0, 0, 0]],
+    ['no price at all', { billunit: 1, count: 2 }, [0, 0, 0, 0]],
+    ['an empty second-unit price', { billunit: 2, price1: '', count1: 2, unitrate1: 12, tax: 13 }, [0, 0, 0, 0]],
+    ['a null second-unit count', { billunit: 2, price1: 120, count1: null, unitrate1: 12 }, [0, 0, 0, 0]],
+    ['an amount-only line without an amount', { billunit: 1, count: '' }, [0, 0, 0, 0]],
+  ])('%s counts as 0: the amounts are numbers and the bill total is their sum', (_name, line, amounts) => {
+    const lines: Line[] = [line, { billunit: 1, price: 25, count: 4, tax: 13 }]
+    const t = computeTotals(lines, { warehouse: { krec: 4, kname: '四' }, taxRate: 0, ignoretotal: 0 })
+    expect([lines[0].total, lines[0].discounttotal, lines[0].tax_total, lines[0].taxtotal]).toEqual(amounts)
+    expect(t).toMatchObject({ total: 113, money: 113 })
+  })
+
   it('a line without its own rate takes the bill rate; a line keeps a warehouse it has', () => {
     const lines: Line[] = [{ billunit: 1, price: 10, count: 1, krec: 9, kname: '九' }]
     computeTotals(lines, { warehouse: { krec: 4, kname: '四' }, taxRate: 13, ignoretotal: 0 })
@@ -120,6 +134,10 @@ describe('checks before settlement', () => {
     ['sale, 0 and no amount', input(110003, { lines: [good({ count: 0, total: 0 })] }), '第1行商品【杯子】基本数量不能为0'],
     ['sale, no batch', input(110003, { lines: [good({ manageblockno: true, blockno: '  ' })] }), '第1行商品【杯子】批号不能为空'],
     ['sale, no attributes', input(110003, { lines: [good({ managecustom: 1, custom1: ' ', custom2: '' })] }), '第1行商品【杯子】属性不能为空'],
+    ['sale, batch "000" is a batch', input(110003, { lines: [good({ manageblockno: true, blockno: '000' })] }), 'ok'],
+    ['sale, size "0" is an attribute', input(110003, { lines: [good({ managecustom: 1, custom1: '0', custom2: '' })] }), 'ok'],
+    ['order without customer and without lines: the customer first', input(100001, { partyRec: 0, lines: [] }), '客户不能为空'],
+    ['sale without customer and without lines: the customer first', input(110003, { partyRec: '', lines: [] }), '客户不能为空'],
     ['sale, a line without warehouse', input(110003, { warehouse: { krec: 0, kname: '' }, lines: [good(), good({ krec: 0, kname: '' })] }), '仓库不能为空'],
     ['sale, negative amount due', input(110004, { money: -1 }), '本单余额不能为负数'],
     ['other stock-in without lines', input(110005, { partyRec: 0, lines: [] }), '没有添加商品'],

@@ -33,6 +33,60 @@ describe('recomputeLine', () => {
     expect(recomputeLine(line)).toMatchObject(expected)
   })
 
+  const AMOUNTS = ['total', 'discounttotal', 'tax_total', 'taxtotal'] as const
+  const amountsOf = (l: Line) => AMOUNTS.map((k) => l[k])
+  const EMPTY: Array<[string, unknown]> = [['null', null], ['empty', ''], ['absent', undefined]]
+  // field, line, amounts [total, discounttotal, tax_total, taxtotal] once the field is emptied
+  const EMPTIED: Array<[string, Line, number[]]> = [
+    ['price', base({ price: 25, count: 4, tax: 13 }), [0, 0, 0, 0]],
+    ['count', base({ price: 25, count: 4, tax: 13 }), [0, 0, 0, 0]],
+    ['discount', base({ price: 25, count: 4, discount: 0.5, tax: 13 }), [100, 100, 113, 13]],
+    ['tax', base({ price: 25, count: 4, tax: 13 }), [100, 100, 100, 0]],
+    ['unitrate1', base({ price: 25, count: 4 }), [100, 100, 100, 0]],
+    ['price1', second({ price1: 120, count1: 2, count: 24 }), [0, 0, 0, 0]],
+    ['count1', second({ price1: 120, count1: 2, count: 24 }), [0, 0, 0, 0]],
+    ['discount1', second({ price1: 120, count1: 2, count: 24, discount1: 0.5 }), [240, 240, 240, 0]],
+  ]
+  it.each(EMPTIED.flatMap(([field, line, amounts]) => EMPTY.map(([how, v]) => [field, how, line, v, amounts] as const)))(
+    'an emptied %s (%s) counts as 0 and every amount is a number',
+    (field, _how, line, v, amounts) => {
+      const l = { ...line }
+      if (v === undefined) delete l[field]
+      else l[field] = v
+      const out = recomputeLine(l)
+      expect(amountsOf(out)).toEqual(amounts)
+      expect(JSON.parse(JSON.stringify(out))).toMatchObject({ total: amounts[0], tax_total: amounts[2] })
+    },
+  )
+
+  it('the least line there is, and a line whose goods has no sale price, give amounts of 0', () => {
+    expect(amountsOf(recomputeLine({}))).toEqual([0, 0, 0, 0])
+    const free = recomputeLine(base({ price: '', count: 48.39, tax: 13 }))
+    expect(amountsOf(free)).toEqual([0, 0, 0, 0])
+    expect(free).toMatchObject({ count: 48.39, qty: 48.39 })
+  })
+
+  it.each<[string, string, unknown]>([
+    ['batch', 'blockno', '000'],
+    ['batch', 'blockno', '0'],
+    ['attribute value', 'custom1', '0'],
+    ['attribute value', 'custom2', '00'],
+    ['batch date', 'prodate', '0'],
+    ['note', 'comment', '00'],
+    ['free field', 'freedom03', '0'],
+  ])('a %s that looks like zero (%s %j) is a text and stays', (_what, field, v) => {
+    expect(recomputeLine(base({ price: 1, count: 1, [field]: v }))[field]).toBe(v)
+  })
+
+  it.each<[string, unknown]>([
+    ['the number 0', 0],
+    ['null', null],
+    ['absent', undefined],
+  ])('a text field holding %s becomes empty text', (_what, v) => {
+    const line = recomputeLine(base({ price: 1, count: 1, blockno: v, custom1: v, comment: v }))
+    expect([line.blockno, line.custom1, line.comment]).toEqual(['', '', ''])
+  })
+
   it('gives a line without a discount the fallback factor and fills defaults', () => {
     const line = recomputeLine({ rec: 3, price: 10, count: 2, unitrate1: 0 }, 0.8)
     expect(line).toMatchObject({ prec: 3, krec: 0, custom1: '', custom2: '', blockno: '', prodate: '', billunit: 1, discount: 0.8, discount1: 0.8, discounttotal: 16, comment: '', freedom10: '' })
@@ -112,6 +166,25 @@ describe('addGood', () => {
     const again = add(lines, [row({ code: 'A01', price: '10', count: 3 })])
     expect(again).toHaveLength(1)
     expect(again[0]).toMatchObject({ count: 5, total: 50 })
+  })
+
+  it.each<[string, Line, Line]>([
+    ['batch "000" and no batch', { block: [{ blockno: '000', count: 1 }] }, { block: [{ blockno: '', count: 1 }] }],
+    ['batch "000" and batch "0"', { block: [{ blockno: '000', count: 1 }] }, { block: [{ blockno: '0', count: 1 }] }],
+    ['size "0" and no size', { customList: [{ custom1: '0', custom2: '', count: 1, price: 10 }] }, { customList: [{ custom1: '', custom2: '', count: 1, price: 10 }] }],
+    ['size "00" and size "0"', { customList: [{ custom1: '红', custom2: '00', count: 1, price: 10 }] }, { customList: [{ custom1: '红', custom2: '0', count: 1, price: 10 }] }],
+    ['code "007" and code "7"', { code: '007' }, { code: '7' }],
+  ])('texts compare as texts: %s stay two lines', (_name, first, then) => {
+    const lines = add([], [row({ count: 1, ...first })])
+    const after = add(lines, [row({ count: 1, ...then })])
+    expect(after).toHaveLength(2)
+    expect(after[0].count).toBe(1)
+  })
+
+  it('batch "000" picked again adds to its own line, keeping its number', () => {
+    const pick = () => row({ count: 1, block: [{ blockno: '000', count: 1 }] })
+    const after = add(add([], [pick()]), [pick()])
+    expect(after.map((l) => [l.blockno, l.count])).toEqual([['000', 2]])
   })
 
   it('a plain goods on a line that took the bill warehouse still merges with the same goods picked again', () => {
