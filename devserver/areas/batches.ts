@@ -1,9 +1,9 @@
 // Batches of batch-managed goods with their stock per warehouse and attribute cell, as the
-// outbound batch page lists them: the goods' opening stock and what the saved bills moved.
+// outbound batch page lists them, from the stock computation.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
-import { savedBillsOf } from './billSave.ts'
 import { findGoods, type StoredGoods } from './goods.ts'
 import { table } from './records.ts'
+import { stockCells } from './stock.ts'
 
 export interface BatchStock {
   blockno: string
@@ -22,48 +22,21 @@ const idNumber = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** How a saved bill of each kind moves the stock of its lines' warehouse. */
-const STOCK_SIGN: Record<number, number> = { 110001: 1, 110002: -1, 110003: -1, 110004: 1, 110005: 1, 110006: -1 }
-const TRANSFER = 120001
-
-interface Moved {
-  krec: unknown
-  custom1: unknown
-  custom2: unknown
-  blockno: unknown
-  prodate: unknown
-}
-
 /** The batches of a goods with stock above 0, one per warehouse, attribute cell, number and date. */
 export function batchesOf(ctx: HandlerContext, g: StoredGoods): BatchStock[] {
   const warehouses = table(ctx, 'ktype')
-  const found = new Map<string, BatchStock>()
-  const move = (l: Moved, krec: number, qty: number) => {
-    if (text(l.blockno) === '') return
-    const key = JSON.stringify([krec, text(l.custom1), text(l.custom2), text(l.blockno), text(l.prodate)])
-    let b = found.get(key)
-    if (!b) {
-      const kname = text(warehouses.find((w) => idNumber(w.rec) === krec)?.name)
-      b = { blockno: text(l.blockno), prodate: text(l.prodate), krec, kname, custom1: text(l.custom1), custom2: text(l.custom2), qty: 0, unit: g.unit }
-      found.set(key, b)
-    }
-    // quantities keep 4 decimals
-    b.qty = Math.round((b.qty + qty) * 10000) / 10000
-  }
-  for (const l of g.iniqty) move(l, idNumber(l.krec), Number(l.qty) || 0)
-  for (const bill of savedBillsOf(ctx).bills) {
-    for (const l of bill.detail as Moved[] & Array<Record<string, unknown>>) {
-      if (idNumber(l.prec ?? l.rec) !== g.rec) continue
-      const qty = Number(l.count) || 0
-      if (bill.vchtype === TRANSFER) {
-        move(l, idNumber(bill.krec2), -qty)
-        move(l, idNumber(bill.krec), qty)
-      } else if (STOCK_SIGN[bill.vchtype]) {
-        move(l, idNumber(l.krec) || idNumber(bill.krec), STOCK_SIGN[bill.vchtype] * qty)
-      }
-    }
-  }
-  return [...found.values()].filter((b) => b.qty > 0)
+  return stockCells(ctx, new Set([g.rec]))
+    .filter((c) => c.blockno !== '' && c.qty > 0)
+    .map((c) => ({
+      blockno: c.blockno,
+      prodate: c.prodate,
+      krec: c.krec,
+      kname: text(warehouses.find((w) => idNumber(w.rec) === c.krec)?.name),
+      custom1: c.custom1,
+      custom2: c.custom2,
+      qty: c.qty,
+      unit: g.unit,
+    }))
 }
 
 function selectBlockno(ctx: HandlerContext): Answer {

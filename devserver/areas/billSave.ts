@@ -8,7 +8,7 @@
 // placeholders "#btype#", "#ktype#", "#ktype2#", "#etype#", "#atype#" and "#otype#".
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { findGoods } from './goods.ts'
-import { stockIn } from './stock.ts'
+import { stockOfGoods } from './stock.ts'
 import { idOf, recordsOf, table, type Row } from './records.ts'
 import type { DoubleState } from '../state.ts'
 
@@ -110,25 +110,9 @@ function lineWarehouse(line: Line, headKrec: number): number {
   return idOf(line.krec) || headKrec
 }
 
-/** Stock of a goods in a warehouse: its opening stock and what the saved bills moved. */
+/** Stock of a goods in a warehouse, leaving out the bill being edited. */
 function stockOf(ctx: HandlerContext, prec: number, krec: number, without?: number): number | undefined {
-  const goods = findGoods(ctx, prec)
-  if (!goods) return undefined
-  let qty = tenThousandths(stockIn(goods, krec))
-  for (const bill of savedBillsOf(ctx).bills) {
-    if (bill.vchcode === without) continue
-    for (const line of bill.detail) {
-      if (idOf(line.prec ?? line.rec) !== prec) continue
-      const q = tenThousandths(line.count)
-      if (bill.vchtype === TRANSFER) {
-        if (bill.krec2 === krec) qty -= q
-        if (bill.krec === krec) qty += q
-      } else if (lineWarehouse(line, bill.krec) === krec) {
-        qty += KINDS[bill.vchtype].stock * q
-      }
-    }
-  }
-  return qty / 10000
+  return findGoods(ctx, prec) ? stockOfGoods(ctx, prec, { krec }, without) : undefined
 }
 
 /** The first line that takes more than its warehouse holds, as a warning text. */

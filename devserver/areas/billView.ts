@@ -8,7 +8,7 @@ import type { User } from '../state.ts'
 import { add, mul, sub } from '../../src/utils/num.ts'
 import { billsOf } from './bills.ts'
 import { billSaveEndpoints, savedBillsIn } from './billSave.ts'
-import { goodsBillSeed, type DeleteAnswer } from './goodsBillSeeds.ts'
+import { goodsBillSeedIn, type DeleteAnswer } from './goodsBillSeeds.ts'
 import { idOf } from './records.ts'
 
 export type StoredLine = Record<string, unknown>
@@ -25,7 +25,7 @@ export interface GoodsBillsMemory {
 }
 
 function memoryOf(state: HandlerContext['state'], companyId: number): GoodsBillsMemory {
-  const meta = state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
+  const meta = goodsBillSeedIn(state, companyId)
   return {
     profileid: meta.profileid,
     closedThrough: meta.closedThrough,

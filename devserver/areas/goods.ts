@@ -7,6 +7,7 @@ import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext
 import { customsOf } from './customs.ts'
 import { recordsOf, table, type Row } from './records.ts'
 import { generatedGoods } from './volume.ts'
+import { stockByGoods } from './stock.ts'
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
 const BARCODES = join(dirname(fileURLToPath(import.meta.url)), '../data/barcodes.json')
@@ -141,11 +142,6 @@ function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Stock in the base unit: what the opening stock holds. */
-export function stockOf(g: StoredGoods): number {
-  return Math.round(g.iniqty.reduce((sum, l) => sum + num(l.qty), 0) * 10000) / 10000
-}
-
 function infoOf(ctx: HandlerContext, g: StoredGoods) {
   return {
     ...structuredClone(g),
@@ -171,7 +167,7 @@ function field(body: Record<string, unknown>, ...names: string[]): unknown {
 
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
-function listRow(g: StoredGoods, purchase: boolean) {
+function listRow(g: StoredGoods, purchase: boolean, qty: number) {
   const standardtype = [g.standard, g.type].filter((t) => t !== '').join(' ')
   return {
     rec: g.rec,
@@ -181,7 +177,7 @@ function listRow(g: StoredGoods, purchase: boolean) {
     barcode: g.barcode,
     barcode1: g.barcode1,
     picture: g.imageurl[0] ?? '',
-    qty: stockOf(g),
+    qty,
     unit: g.unit,
     unit1: g.unit1,
     unitrate1: g.unit1 ? g.unitrate1 : '',
@@ -196,30 +192,50 @@ function listRow(g: StoredGoods, purchase: boolean) {
   }
 }
 
+export interface GoodsQuery {
+  /** a category: it and every category below it; empty or 0: all */
+  classRec?: unknown
+  query?: string
+  /** the query is a scanned barcode, matched whole */
+  barcode?: boolean
+  /** false leaves stopped goods out */
+  withStopped?: boolean
+}
+
+/** The goods a search finds: text in the name, codes, standard, model and barcodes, or a whole barcode. */
+export function goodsMatching(ctx: HandlerContext, q: GoodsQuery): StoredGoods[] {
+  const classRec = text(q.classRec).trim()
+  const query = text(q.query).trim().toLowerCase()
+  const barcode = q.barcode === true
+  const extra = barcode ? new Set(extraBarcodes.filter((b) => b.barcode.toLowerCase() === query).map((b) => b.rec)) : undefined
+  const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(ctx, classRec)
+  return goodsOf(ctx).filter((g) => {
+    if (q.withStopped === false && g.isstop) return false
+    if (inClass && !inClass.has(Number(text(g.pcrec)))) return false
+    if (query === '') return true
+    if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query || extra!.has(g.rec)
+    return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode, g.barcode1].some((t) => t.toLowerCase().includes(query))
+  })
+}
+
 /** The goods list: the goods list page and the goods picker spell some fields differently. */
 function ptypeList(ctx: HandlerContext): Answer {
   const body = record(ctx.body)
   const pageIndex = Math.max(1, Math.trunc(num(body.pageIndex)) || 1)
   const pageSize = Math.max(1, Math.trunc(num(body.pageSize)) || 20)
-  const classRec = text(field(body, 'classRec', 'classrec')).trim()
-  const query = text(body.querystr).trim().toLowerCase()
-  const barcode = isTrue(body.isbarcode)
-  // stopped goods are listed unless the request says otherwise
-  const withStopped = body.hasstop === undefined ? true : isTrue(body.hasstop)
   const purchase = PURCHASE_KINDS.includes(text(body.vchtype))
   // the picker's "仅显示有库存商品" sends hasnoqty false
   const withoutStock = field(body, 'hasnoqty', 'hasNoQty') === undefined ? true : isTrue(field(body, 'hasnoqty', 'hasNoQty'))
-  const extra = barcode ? new Set(extraBarcodes.filter((b) => b.barcode.toLowerCase() === query).map((b) => b.rec)) : undefined
-  const inClass = classRec === '' || Number(classRec) === 0 ? undefined : categoryAndBelow(ctx, classRec)
-  const rows = goodsOf(ctx).filter((g) => {
-    if (!withStopped && g.isstop) return false
-    if (inClass && !inClass.has(Number(text(g.pcrec)))) return false
-    if (!withoutStock && !(stockOf(g) > 0)) return false
-    if (query === '') return true
-    if (barcode) return g.barcode.toLowerCase() === query || g.barcode1.toLowerCase() === query || extra!.has(g.rec)
-    return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode, g.barcode1].some((t) => t.toLowerCase().includes(query))
+  const found = goodsMatching(ctx, {
+    classRec: field(body, 'classRec', 'classrec'),
+    query: text(body.querystr),
+    barcode: isTrue(body.isbarcode),
+    // stopped goods are listed unless the request says otherwise
+    withStopped: body.hasstop === undefined ? true : isTrue(body.hasstop),
   })
-  const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => listRow(g, purchase))
+  const stock = stockByGoods(ctx, new Set(found.map((g) => g.rec)))
+  const rows = withoutStock ? found : found.filter((g) => (stock.get(g.rec) ?? 0) > 0)
+  const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => listRow(g, purchase, stock.get(g.rec) ?? 0))
   return ok({ list, totalCount: rows.length })
 }
 

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { DoubleState } from '../state.ts'
 
 export interface DeleteAnswer {
   code: number
@@ -28,4 +29,9 @@ export function goodsBillSeed(companyId: number): GoodsBillSeed {
     deleteAnswers: seed.deleteAnswers ?? {},
     bills: seed.bills ?? [],
   }
+}
+
+/** The company's seeded bills and their meta, kept from first use until the next reset. */
+export function goodsBillSeedIn(state: DoubleState, companyId: number): GoodsBillSeed {
+  return state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
 }

@@ -17,6 +17,7 @@ import { quickAddEndpoints } from './quickAdd.ts'
 import { reportEndpoints } from './reports.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
+import { statementEndpoints } from './statements.ts'
 import { fundEndpoints } from './funds.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
@@ -37,5 +38,6 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...reportEndpoints,
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
+  ...statementEndpoints,
   ...fundEndpoints,
 }

@@ -1,7 +1,8 @@
 // Print settings per company: the receipt's switches, header and footer, the label fields, and
 // the goods list the label pages print from.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
-import { categoryAndBelow, goodsOf, nameIn, stockOf } from './goods.ts'
+import { categoryAndBelow, goodsOf, nameIn } from './goods.ts'
+import { stockByGoods } from './stock.ts'
 
 const RECEIPT_SWITCHES = ['printAfterSave', 'printPCode', 'printStandardtype', 'printCustom', 'printBarcode', 'printBlockno', 'prinProdate'] as const
 const LABEL_SWITCHES = ['standard_PrintBarcode', 'type_PrintBarcode', 'brand_PrintBarcode', 'area_PrintBarcode', 'price_PrintBarcode'] as const
@@ -77,7 +78,9 @@ function barcodeList(ctx: HandlerContext): Answer {
     if (!query) return true
     return [g.name, g.code, g.brevitycode, g.standard, g.type, g.barcode].some((t) => text(t).toLowerCase().includes(query))
   })
-  const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => ({
+  const shown = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize)
+  const stock = stockByGoods(ctx, new Set(shown.map((g) => g.rec)))
+  const list = shown.map((g) => ({
     rec: g.rec,
     name: g.name,
     code: g.code,
@@ -86,7 +89,7 @@ function barcodeList(ctx: HandlerContext): Answer {
     type: g.type,
     barcode: g.barcode,
     picture: g.imageurl[0] ?? '',
-    stockqty: stockOf(g),
+    stockqty: stock.get(g.rec) ?? 0,
     brandname: nameIn(ctx, 'brandtype', g.brandrec),
     area: g.area,
     price: g.saleprice,

@@ -95,3 +95,65 @@ describe('the generated catalogue', () => {
     expect(picker({ pageSize: 100, pageIndex: 20, hasnoqty: false }).list.every((r) => r.qty > 0)).toBe(true)
   })
 })
+
+describe('the stock reports follow the stored bills', () => {
+  const line = (o: Record<string, unknown>) => ({ rec: 12, prec: 12, code: 'SP012', name: '订书机', billunit: 1, discount: 1, tax: 0, price: 15, krec: 0, ...o })
+  const bill = (vchtype: number, detail: unknown[], o: Record<string, unknown> = {}) => ({
+    source: '2', mode: 1, vchtype, vchcode: 0, number: '', date: '2026-12-26', brec: vchtype === 110001 ? 2001 : 1001, krec: 1, erec: 1, orec: 0, arec: 1,
+    accounttotal: 0, rasuretotal: 0, summary: '', sourcevchtype: 0, maketime: '', timestamp: 0, total: 0, detail, attachments: [], checkbill: true, checkcode: 0, ...o,
+  })
+  const stockRow = (prec: number) => (call('api/report/GetStockBalance', { hasNoQty: true, pageIndex: 1, pageSize: 100, pcrec: 0, querystr: '', isbarcode: false }).data as any).list.find((r: any) => r.rec === prec)
+  const movements = (o: Record<string, unknown> = {}) =>
+    call('api/report/GetPtypeStockDetail', { prec: 12, krec: 0, prodate: '', custom1: '', custom2: '', blockno: '', startDate: '2026-12-01', endDate: '2026-12-31', pageIndex: 1, pageSize: 20, ...o }).data as any
+
+  it('a sale lowers the stock of the list, the picker, the warehouse rows and the movements; its delete puts it back', () => {
+    expect(stockRow(12)).toMatchObject({ pname: '订书机', qty: 12, unit: '个', price: 9.5 })
+    const saved = call('api/bill/SaveStockBill', bill(110003, [line({ count: 3, qty: 3, total: 45, tax_total: 45 })], { total: 45 }))
+    expect(saved.code).toBe(0)
+    expect(stockRow(12).qty).toBe(9)
+    expect(picker({ querystr: '订书机' }).list[0].qty).toBe(9)
+    expect((call('api/report/GetStockDetailBalance', { pageIndex: 1, pageSize: 20, prec: 12 }).data as any).list).toEqual([
+      { krec: 1, kname: '总仓', custom: '', custom1: '', custom2: '', blockno: '', prodate: '', qty: 9, unit: '个' },
+    ])
+    const m = movements()
+    expect(m).toMatchObject({ iniqty: 12, inqty: 0, outqty: 3, finalqty: 9, pname: '订书机', totalcount: 1 })
+    expect(m.list).toEqual([{ vchtype: 110003, vchcode: (saved.data as any).vchcode, vchname: '销售单', date: '2026-12-26', number: (saved.data as any).number, rdtype: -1, qty: 3 }])
+    // before the period the sale is part of the opening figure
+    expect(movements({ startDate: '2026-12-27' })).toMatchObject({ iniqty: 9, outqty: 0, finalqty: 9, totalcount: 0 })
+    expect(call('api/bill/DeleteBill', { vchtype: 110003, vchcode: (saved.data as any).vchcode }).code).toBe(0)
+    expect(stockRow(12).qty).toBe(12)
+    expect(movements().totalcount).toBe(0)
+  })
+
+  it('a purchase of a goods without stock shows in the picker and the matrix', () => {
+    expect(picker({ querystr: '棒球帽' }).list[0].qty).toBe(0)
+    const cap = { rec: 9, prec: 9, code: 'SP009', name: '棒球帽', custom1: '红色', custom2: '', count: 10, qty: 10, total: 150, tax_total: 150 }
+    expect(call('api/bill/SaveStockBill', bill(110001, [line(cap)], { total: 150 })).code).toBe(0)
+    expect(picker({ querystr: '棒球帽' }).list[0].qty).toBe(10)
+    const matrix = select({ prec: 9 }).data as any
+    expect(matrix.qty).toBe(10)
+    expect(matrix.customqty.find((c: any) => c.custom1 === '红色').qty).toBe(10)
+  })
+
+  it('a transfer moves stock between warehouses and lists both moves', () => {
+    const t = call('api/bill/SaveAllotBill', { ...bill(120001, [line({ count: 2, qty: 2 })]), krec: 2, krec2: 1 })
+    expect(t.code).toBe(0)
+    expect(stockRow(12).qty).toBe(12)
+    expect(movements({ krec: 1 })).toMatchObject({ outqty: 2, finalqty: 10 })
+    expect(movements({ krec: 2 })).toMatchObject({ iniqty: 0, inqty: 2, finalqty: 2 })
+    expect(movements().list.map((r: any) => r.rdtype)).toEqual([-1, 1])
+  })
+
+  it('filters the stock list: with stock only, a category, a whole barcode; sums over every page', () => {
+    const list = (o: Record<string, unknown>) => call('api/report/GetStockBalance', { hasNoQty: true, pageIndex: 1, pageSize: 2, pcrec: 0, querystr: '', isbarcode: false, ...o }).data as any
+    const all = list({ pageSize: 100 })
+    expect(all.list.some((r: any) => r.qty === 0)).toBe(true)
+    const stocked = list({ hasNoQty: false, pageSize: 100 })
+    expect(stocked.list.every((r: any) => r.qty > 0)).toBe(true)
+    const paged = list({ hasNoQty: false })
+    expect(paged.list).toHaveLength(2)
+    expect(paged.sumQty).toBe(stocked.sumQty)
+    expect(paged.totalCount).toBe(stocked.list.length)
+    expect(list({ querystr: '6901234000016', isbarcode: true }).list.map((r: any) => r.pname)).toEqual(['可口可乐 500ml'])
+  })
+})

@@ -6,6 +6,13 @@ import { ENTRY_ROUTE } from './config'
 /** The shared pages an address may open, with the query each must carry (and nothing more). */
 export const SHARED_ENTRIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
   'pages/share/billDetails': ['vchtype', 'vchcode', 'profileid'],
+  'pagesA/report/reconciliation': ['isShare', 'profileid', 'startDate', 'endDate', 'brec', 'message', 'rec', 'bname'],
+})
+
+/** Query keys of a shared page that take only these values. */
+const ONLY_VALUES: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = Object.freeze({
+  // the statement opens from an address only in its shared modes
+  'pagesA/report/reconciliation': { message: ['khshare', 'gysshare'] },
 })
 
 /** The url the app starts with for the address it was opened with (the part after "#"). */
@@ -18,6 +25,8 @@ export function entryUrl(address: string): string {
   for (const key of keys) {
     const v = parsed.query[key]
     if (typeof v !== 'string' || v.trim() === '') return login
+    const allowed = ONLY_VALUES[parsed.route]?.[key]
+    if (allowed && !allowed.includes(v)) return login
     values.push(key + '=' + encodeURIComponent(v))
   }
   return '/' + parsed.route + '?' + values.join('&')

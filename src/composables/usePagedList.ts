@@ -25,6 +25,10 @@ export interface PagedListOptions {
   endLineMinRows?: number
   /** true: a success without `data` empties the list and leaves the end open */
   openWithoutData?: boolean
+  /** true: a success without `data` changes nothing */
+  keepWithoutData?: boolean
+  /** the answer's count of all rows, when it spells it otherwise */
+  totalKey?: string
   /** every page that arrived with success: its `data` (null when absent), after the rows took it */
   onData?: (data: Record<string, unknown> | null, pageIndex: number) => void
 }
@@ -81,6 +85,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
       return
     }
     const given = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : null
+    if (!given && options.keepWithoutData) return
     if (!given && options.openWithoutData) {
       rows.value = []
       pageIndex.value = index
@@ -90,7 +95,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
       const list = Array.isArray(data.list) ? (data.list as Row[]) : []
       rows.value = replace ? list : [...rows.value, ...list]
       pageIndex.value = index
-      finished.value = index * size >= count(data.totalCount)
+      finished.value = index * size >= count(data[options.totalKey ?? 'totalCount'])
     }
     options.onData?.(given, index)
   }
