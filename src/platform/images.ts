@@ -4,6 +4,7 @@
 // camera, a desktop browser its file chooser), the album a multiple-file input. The browser
 // cannot limit how many files the user picks, so the picker cuts the choice to the count.
 import { showImagePreview } from 'vant'
+import { addAppBackLayer } from './pages/stack'
 import 'vant/es/image-preview/style/index'
 
 export type ImageSource = 'camera' | 'album'
@@ -105,7 +106,19 @@ export const browserImages: ImagesService = {
   uploadFile: upload,
   previewImage(o) {
     if (!o.urls.length) return
-    showImagePreview({ images: [...o.urls], startPosition: Math.min(Math.max(0, o.current), o.urls.length - 1), closeOnPopstate: true })
+    // the back key closes the viewer only (the page stack owns the browser's back)
+    let removeLayer = () => {}
+    const viewer = showImagePreview({
+      images: [...o.urls],
+      startPosition: Math.min(Math.max(0, o.current), o.urls.length - 1),
+      closeOnPopstate: false,
+      onClose: () => removeLayer(),
+    })
+    removeLayer = addAppBackLayer(() => {
+      removeLayer()
+      viewer?.close()
+      return true
+    })
   },
 }
 
