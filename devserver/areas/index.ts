@@ -19,6 +19,7 @@ import { boardEndpoints } from './board.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
 import { statementEndpoints } from './statements.ts'
+import { fundEndpoints } from './funds.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -40,4 +41,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
   ...statementEndpoints,
+  ...fundEndpoints,
 }
