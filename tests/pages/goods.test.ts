@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, reachedBottom } from '@/platform/pages'
 import { TAP_GUARD_MS } from '@/app/helpers'
 import { routes } from '@/app/routes'
+import { SAVE_WARNING_QUESTION } from '@/composables/useSaveGuard'
 import { fakes, mountApp, plainRoute, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { RecordedRequest } from '../fakes/server'
@@ -108,6 +109,18 @@ describe('goods form', () => {
     expect(fakes.ui.lastToast()).toMatchObject({ title: '编码重复', duration: 2000 })
     await tap('save')
     expect(saves().map((b) => b.skipcheck)).toEqual([false, true, true])
+  })
+
+  it('a code-100 warning without words asks our own question, not a blank dialog', async () => {
+    fakes.server.once(P.save, { code: 100, message: '' }, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await tap('save')
+    expect(document.querySelector('.yes-no')?.textContent).toContain(SAVE_WARNING_QUESTION)
+    dialogButton('是').click()
+    await settle()
+    expect(saves().map((b) => b.skipcheck)).toEqual([false, true])
   })
 
   it('"否" sends nothing and the next save starts without skipcheck', async () => {
