@@ -332,7 +332,7 @@ describe('goods form', () => {
       ['refused', { code: -1, message: '商品不存在' }],
       ['unanswered', { fail: 'network' }],
       ['a record of the wrong shape', { code: 0, data: ['x'] }],
-    ])('a record whose load was %s cannot be saved over', async (_how, answer) => {
+    ])('a record whose load was %s cannot be saved over, and "保存" says why', async (_how, answer) => {
       fakes.server.on(P.info, answer)
       fakes.server.on(P.save, { code: 0 })
       await openNew('?rec=7')
@@ -340,7 +340,17 @@ describe('goods form', () => {
       await type('code', 'X')
       await tap('save')
       expect(saves()).toEqual([])
-      expect(fakes.ui.toastTexts).toEqual([])
+      expect(fakes.ui.toastTexts).toEqual(['商品资料未能读取，无法保存，请返回后重新打开'])
+    })
+
+    it('"保存" while the record is still being read sends nothing and says so', async () => {
+      fakes.server.hold(P.info)
+      app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+      navigateTo(FORM + '?rec=7')
+      await settle()
+      await tap('save')
+      expect(saves()).toEqual([])
+      expect(fakes.ui.toastTexts).toEqual(['商品资料读取中，请稍候'])
     })
 
     it('ids in the path are URI-encoded', async () => {
