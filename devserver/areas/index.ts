@@ -18,6 +18,7 @@ import { reportEndpoints } from './reports.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
 import { statementEndpoints } from './statements.ts'
+import { fundEndpoints } from './funds.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -38,4 +39,5 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
   ...statementEndpoints,
+  ...fundEndpoints,
 }
