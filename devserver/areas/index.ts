@@ -15,6 +15,7 @@ import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
 import { reportEndpoints } from './reports.ts'
+import { boardEndpoints } from './board.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
 import { statementEndpoints } from './statements.ts'
@@ -36,6 +37,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...stockEndpoints,
   ...billViewEndpoints,
   ...reportEndpoints,
+  ...boardEndpoints,
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
   ...statementEndpoints,
