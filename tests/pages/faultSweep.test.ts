@@ -53,6 +53,9 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/chooseGoods.vue'),
   () => import('@/pagesB/bills/sale/warehouse.vue'),
   () => import('@/pagesB/good/openingInventory/index.vue'),
+  () => import('@/pagesA/report/history.vue'),
+  () => import('@/pagesA/report/summaryXS.vue'),
+  () => import('@/pagesA/report/detailsXS.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -557,6 +560,27 @@ export const PAGES: Row[] = [
     submits: [
       swipeDelete(),
     ],
+  },
+  {
+    page: 'the bill history',
+    setup: signIn,
+    open: () => mountApp('/pagesA/report/history'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the sales summary',
+    setup: signIn,
+    open: () => mountApp('/pagesA/report/summaryXS?message=xiaoshouhuizong&permission=%5B13%5D'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the purchase detail',
+    setup: signIn,
+    open: () => mountApp('/pagesA/report/detailsXS?message=caigoumingxi&permission=%5B13%5D'),
+    load: { showsRefusal: true },
+    submits: [],
   },
   {
     page: 'the goods detail',
