@@ -56,6 +56,11 @@ loadPagesFirst(
   () => import('@/pagesA/report/history.vue'),
   () => import('@/pagesA/report/summaryXS.vue'),
   () => import('@/pagesA/report/detailsXS.vue'),
+  () => import('@/pagesA/report/inventory.vue'),
+  () => import('@/pagesA/report/inventoryParticulars.vue'),
+  () => import('@/pagesA/report/inventoryDetails.vue'),
+  () => import('@/pagesA/report/customerArrears.vue'),
+  () => import('@/pagesA/report/reconciliation.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -858,7 +863,26 @@ export const PAGES: Row[] = [
     load: { showsRefusal: true },
     submits: [],
   },
+  ...reportRows(),
 ]
+
+/** The stock and balance reports only load. */
+function reportRows(): Row[] {
+  const report = (page: string, url: string, signedIn = true): Row => ({ page, setup: signedIn ? signIn : undefined, open: () => mountApp(url), load: { showsRefusal: true }, submits: [] })
+  const stockRow = encodeQueryRecord({ rec: 12, pname: '订书机', pcode: 'SP012', qty: 9, unit: '个', price: 9.5 })
+  return [
+    report('the stock list', `/pagesA/report/inventory?permission=${encodeURIComponent('[13,15]')}`),
+    report('the stock by warehouse', `/pagesA/report/inventoryParticulars?data=${stockRow}&permission=${encodeURIComponent('[13,15]')}`),
+    report('the stock movements', `/pagesA/report/inventoryDetails?prec=12&data=${encodeQueryRecord({ krec: 1, kname: '总仓', blockno: '', prodate: '' })}`),
+    report('the balances', `/pagesA/report/customerArrears?message=kehuqiankuan&permission=${encodeURIComponent('[15]')}`),
+    report('the statement', `/pagesA/report/reconciliation?message=kehuduizhang&rec=1001&nextpagename=${encodeURIComponent('西湖便利店')}`),
+    report(
+      'the shared statement',
+      '/pagesA/report/reconciliation?isShare=true&profileid=qyf-c1&startDate=2026-12-01&endDate=2026-12-31&brec=1001&message=khshare&rec=1001&bname=x',
+      false,
+    ),
+  ]
+}
 
 // --- the runs ------------------------------------------------------------------
 
