@@ -90,7 +90,9 @@ describe('the label preview', () => {
     await open()
     await chooseLabelPrinter()
     expect(printerName()).toBe('TSC-244')
-    await app.tapLabel('打印', 100)
+    // a double tap: the second lands while the adapter opens and is ignored
+    $<HTMLButtonElement>('.print')!.click()
+    $<HTMLButtonElement>('.print')!.click()
     await app.flush(30000)
     const labels = jobs()
     expect(labels.map((l) => l.texts[0].text)).toEqual(['名称：可口可乐 500ml', '名称：可口可乐 500ml', '名称：6" 不锈钢管件 "加厚型"'])
