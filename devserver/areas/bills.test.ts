@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { callsOfManagerAndClerk, startDouble } from '../testing.ts'
 
 const double = startDouble()
@@ -16,6 +17,14 @@ describe('bill defaults', () => {
     const a = await call(`api/bill/GetBillDefaultData?vchtype=${kind}`)
     expect(a.code).toBe(0)
     expect(a.data).toMatchObject(expected)
+  })
+
+  it('the default account of every kind is the account its record names', () => {
+    const seed = (name: string) => JSON.parse(readFileSync(new URL(`../data/${name}.json`, import.meta.url), 'utf8'))
+    const accounts: Array<{ rec: number; name: string }> = seed('records')['1'].settleaccount
+    const defaults = Object.entries(seed('bills')['1'].defaults as Record<string, { arec: number; aname: string }>).filter(([, d]) => d.arec)
+    expect(defaults.length).toBeGreaterThan(8)
+    for (const [kind, d] of defaults) expect([kind, accounts.find((a) => a.rec === d.arec)?.name]).toEqual([kind, d.aname])
   })
 
   it('answers each of the nine goods kinds and refuses a kind without defaults', async () => {

@@ -28,6 +28,15 @@ describe('goods list of the double', () => {
     expect(pictures).toEqual(expect.arrayContaining([0, 3, 5]))
   })
 
+  it('a row carries no attribute values: a goods with attribute groups lists empty custom1 and custom2', () => {
+    const rows = list({}).list
+    const shirt = rows.find((r) => r.name === '纯棉T恤')
+    expect(shirt).toMatchObject({ managecustom: true, custom1: '', custom2: '' })
+    expect(rows.every((r) => r.custom1 === '' && r.custom2 === '')).toBe(true)
+    // its groups are the record's
+    expect(info(shirt.rec).data).toMatchObject({ custom1: 1, customgroup1: expect.any(String) })
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['name', { querystr: '可乐' }, '可口可乐 500ml'],
     ['code', { querystr: 'sp012' }, '订书机'],

@@ -186,8 +186,9 @@ function listRow(g: StoredGoods, purchase: boolean, qty: number) {
     manageblockno: g.manageblockno,
     managecustom: text(g.custom1) !== '',
     krec: g.krec,
-    custom1: g.custom1,
-    custom2: g.custom2,
+    // a list row is a goods, not one of its combinations: no attribute values (the groups are in PtypeInfo)
+    custom1: '',
+    custom2: '',
     isstop: g.isstop,
   }
 }

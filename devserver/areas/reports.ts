@@ -7,7 +7,8 @@
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { add, type NumLike } from '../../src/utils/num.ts'
 import { reportBills, type StoredBill, type StoredLine } from './reportBills.ts'
-import { idOf } from './records.ts'
+import { findGoods } from './goods.ts'
+import { idOf, table } from './records.ts'
 
 /** The bill kinds, as the server names them. */
 export const VCHTYPES: Array<{ vchtype: number; name: string }> = [
@@ -216,14 +217,19 @@ function sumsOf(lines: Counted[]): Sums {
 
 const NO_SALESMAN = '未指定业务员'
 
-/** The row a line is summed into: goods (0), party (1) or salesman (2). */
-function groupOf(c: Counted, type: number): { rec: number; name: string; code: string } {
-  if (type === 1) return { rec: idOf(c.bill.brec) ?? 0, name: text(c.bill.bname), code: '' }
-  if (type === 2) {
-    const erec = idOf(c.bill.erec) ?? 0
-    return { rec: erec, name: erec ? text(c.bill.ename) : NO_SALESMAN, code: '' }
-  }
-  return { rec: linePrec(c.line), name: text(c.line.pname ?? c.line.name), code: text(c.line.pcode ?? c.line.code) }
+/** The id of the row a line is summed into: goods (0), party (1) or salesman (2). */
+function groupRec(c: Counted, type: number): number {
+  if (type === 1) return idOf(c.bill.brec) ?? 0
+  if (type === 2) return idOf(c.bill.erec) ?? 0
+  return linePrec(c.line)
+}
+
+/** A row's name and code as its record gives them now, else as the line or bill holds them. */
+function groupName(ctx: HandlerContext, c: Counted, type: number, rec: number): { name: string; code: string } {
+  if (type === 1) return { name: text(table(ctx, 'btype').find((r) => r.rec === rec)?.name ?? c.bill.bname), code: '' }
+  if (type === 2) return { name: rec ? text(table(ctx, 'etype').find((r) => r.rec === rec)?.name ?? c.bill.ename) : NO_SALESMAN, code: '' }
+  const goods = findGoods(ctx, rec)
+  return { name: text(goods?.name ?? c.line.pname ?? c.line.name), code: text(goods?.code ?? c.line.pcode ?? c.line.code) }
 }
 
 function gather(ctx: HandlerContext, mode: 'sale' | 'buy'): Answer {
@@ -238,10 +244,10 @@ function gather(ctx: HandlerContext, mode: 'sale' | 'buy'): Answer {
   const lines = countedLines(ctx, mode, f)
   const groups = new Map<number, { rec: number; name: string; code: string; lines: Counted[] }>()
   for (const c of lines) {
-    const g = groupOf(c, type)
-    const held = groups.get(g.rec) ?? { ...g, lines: [] }
+    const rec = groupRec(c, type)
+    let held = groups.get(rec)
+    if (!held) groups.set(rec, (held = { rec, ...groupName(ctx, c, type, rec), lines: [] }))
     held.lines.push(c)
-    groups.set(g.rec, held)
   }
   const rows = [...groups.values()].map((g) => {
     const s = sumsOf(g.lines)

@@ -68,7 +68,8 @@ const VIEW_KINDS: Record<number, ViewKind> = {
   [SALE_RETURN]: row('销售退货单', 313, '客户', '本次付款'),
   [OTHER_IN]: row('其他入库单', 411, '供应商', null, { customershow: false, businesstypeshow: true, businesstypetext: '入库' }),
   [OTHER_OUT]: row('其他出库单', 412, '客户', null, { customershow: false, businesstypeshow: true, businesstypetext: '出库' }),
-  [TRANSFER]: row('调拨单', 415, '客户', null, { customershow: false, warehouseshow: false, businesstypetext: '' }),
+  // a transfer has no party, so no party label (its print data carry none)
+  [TRANSFER]: row('调拨单', 415, '', null, { customershow: false, warehouseshow: false, businesstypetext: '' }),
 }
 
 /** A `vchtype` as a whole number (0 for anything else). */

@@ -26,6 +26,20 @@ export const DELETE_QUESTION = '删除后不可恢复,确定要删除吗？'
 export const DIALOG_OWN_QUESTION = ''
 export const DELETED = '删除成功'
 
+// No answer (network, time-out): the server may have done it. Say so and where to look; the
+// page keeps what was typed and its guard opens again.
+export const RECORD_SAVE_UNKNOWN = '网络异常，资料是否已保存未知，请先刷新列表查看，再决定是否重新保存'
+export const RECORD_DELETE_UNKNOWN = '网络异常，资料是否已删除未知，请刷新列表查看'
+export const RECORD_SWITCH_UNKNOWN = '网络异常，资料是否已停用或启用未知，请刷新后查看'
+export const QUICK_ADD_UNKNOWN = '网络异常，商品是否已新增未知，请先到商品列表中查看，再决定是否重新新增'
+/** Such a message stays longer than a toast: it has more to read. */
+export const UNKNOWN_TOAST_MS = 3000
+
+/** Tells that an action got no answer; shown also when its page has gone. */
+export function toastUnknown(message: string): void {
+  showToast({ title: message, icon: 'none', duration: UNKNOWN_TOAST_MS })
+}
+
 export type BasicOutcome = { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed' }
 
 async function send(path: string, body: Record<string, unknown>): Promise<BasicOutcome> {
@@ -54,9 +68,13 @@ export function startStopRecord(basictype: BasicType, rec: unknown, stopped: boo
   return send(endpoints.startStopBasic, { basictype, isstop: stopped ? 0 : 1, rec })
 }
 
-/** A refusal's message as a text-only toast (`duration` ms, else the platform's); no answer shows nothing. */
-export function toastRefusal(outcome: BasicOutcome, duration?: number): void {
+/**
+ * A refusal's message as a text-only toast (`duration` ms, else the platform's); no answer says
+ * that the outcome is unknown (`unknown`, the stop switch's words when absent).
+ */
+export function toastRefusal(outcome: BasicOutcome, duration?: number, unknown = RECORD_SWITCH_UNKNOWN): void {
   if (outcome.kind === 'refused' && outcome.message) showToast({ title: outcome.message, icon: 'none', duration })
+  else if (outcome.kind === 'failed') toastUnknown(unknown)
 }
 
 export interface BasicDelete<R> {
@@ -98,7 +116,7 @@ export function useBasicDelete<R extends { rec?: unknown }>(options: {
     await submit(async () => {
       const outcome = await deleteBasic(basictype, row.rec)
       if (outcome.kind === 'done') options.onDeleted(row, later)
-      else toastRefusal(outcome, options.refusalMs)
+      else toastRefusal(outcome, options.refusalMs, RECORD_DELETE_UNKNOWN)
     })
   }
 

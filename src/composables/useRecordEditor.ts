@@ -4,7 +4,7 @@ import { isSuccess, requestFunc } from '@/api'
 import type { CusDialogField } from '@/components/CusDialog.vue'
 import { showToast } from '@/platform/ui'
 import { useSubmit } from './useSubmit'
-import type { Later } from './basicRecords'
+import { RECORD_SAVE_UNKNOWN, toastUnknown, type Later } from './basicRecords'
 
 export const SAVED = '保存成功'
 export const ADD_TITLE = '新增'
@@ -30,7 +30,7 @@ export interface RecordEditor<R> {
  * `save` names the endpoint and body of a confirmed record (`editing` null when adding).
  * Code 0 closes the dialog and calls `onSaved`, also when the user left meanwhile (its toasts go
  * through `later`); another code shows its message and the dialog keeps what was typed; no answer
- * changes nothing. One confirm is one request.
+ * says the outcome is unknown and keeps it too. One confirm is one request.
  */
 export function useRecordEditor<R>(options: {
   save: (record: Record<string, unknown>, editing: R | null) => { path: string; body: Record<string, unknown> }
@@ -61,6 +61,8 @@ export function useRecordEditor<R>(options: {
       try {
         answer = (await requestFunc(path, 'POST', body)).data
       } catch {
+        // the dialog keeps what was typed; the record may have been saved all the same
+        toastUnknown(RECORD_SAVE_UNKNOWN)
         return
       }
       if (isSuccess(answer?.code)) {

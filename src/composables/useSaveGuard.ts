@@ -4,6 +4,7 @@ import type { ApiResponse, ApiResult } from '@/api'
 import { isSuccess } from '@/api'
 import { usePage } from '@/platform/pages'
 import { useSubmit } from './useSubmit'
+import { RECORD_SAVE_UNKNOWN, toastUnknown } from './basicRecords'
 
 /** After a save answer the button rests this long. */
 export const SAVE_GUARD_MS = 2000
@@ -15,6 +16,8 @@ export interface SaveGuardTimes {
   afterRefusal?: number
   /** after no answer (network, time-out): the outcome is unknown, the user may try again */
   afterNoAnswer?: number
+  /** what no answer says; RECORD_SAVE_UNKNOWN when absent, '' for a page that says it itself */
+  unknownMessage?: string
 }
 
 export type SaveOutcome<T = any> =
@@ -32,7 +35,7 @@ export interface SaveGuard {
 }
 
 export function useSaveGuard(times: SaveGuardTimes = {}): SaveGuard {
-  const { afterSuccess = SAVE_GUARD_MS, afterRefusal = afterSuccess, afterNoAnswer = 0 } = times
+  const { afterSuccess = SAVE_GUARD_MS, afterRefusal = afterSuccess, afterNoAnswer = 0, unknownMessage = RECORD_SAVE_UNKNOWN } = times
   const page = usePage()
   const { busy, submit, later } = useSubmit()
   const resting = ref(false)
@@ -53,6 +56,8 @@ export function useSaveGuard(times: SaveGuardTimes = {}): SaveGuard {
         answer = undefined
       }
       rest(!answer ? afterNoAnswer : isSuccess(answer.code) ? afterSuccess : afterRefusal)
+      // the record may have been saved: say so (also once the page has gone), the form keeps what was typed
+      if (!answer && unknownMessage) toastUnknown(unknownMessage)
       return { sent: true, answer }
     })
     return outcome ?? { sent: false }

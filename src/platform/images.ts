@@ -3,7 +3,10 @@
 // In a browser the picker is a file input: the camera is a capture input (a phone opens its
 // camera, a desktop browser its file chooser), the album a multiple-file input. The browser
 // cannot limit how many files the user picks, so the picker cuts the choice to the count.
+// Like a phone's picker it hands back a large picture compressed: a JPEG of at most
+// PICTURE_MAX_SIDE px on its longest side; a small one as it is.
 import { showImagePreview } from 'vant'
+import { addAppBackLayer } from './pages/stack'
 import 'vant/es/image-preview/style/index'
 
 export type ImageSource = 'camera' | 'album'
@@ -57,6 +60,78 @@ export class ImagePickCancelled extends Error {
   }
 }
 
+/** The longest side of a picture the picker hands back. */
+export const PICTURE_MAX_SIDE = 1600
+/** The JPEG quality of a compressed picture. */
+export const PICTURE_QUALITY = 0.8
+
+export interface DecodedPicture {
+  width: number
+  height: number
+  /** what the canvas draws */
+  source: unknown
+  close?(): void
+}
+
+/** What compressing needs of the browser: decoding a file and drawing it at a size into a JPEG. */
+export interface PictureCanvas {
+  decode(file: Blob): Promise<DecodedPicture>
+  jpeg(picture: DecodedPicture, width: number, height: number, quality: number): Promise<Blob>
+}
+
+export const browserCanvas: PictureCanvas = {
+  async decode(file) {
+    // turned as the camera wrote it, so that nothing is lost with the file's orientation mark
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() }
+  },
+  jpeg(picture, width, height, quality) {
+    const canvas = globalThis.document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d')
+    if (!g) return Promise.reject(new Error('no canvas to draw on'))
+    // a transparent picture turns white, not black, as a JPEG
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, width, height)
+    g.imageSmoothingQuality = 'high'
+    g.drawImage(picture.source as CanvasImageSource, 0, 0, width, height)
+    return new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality))
+  },
+}
+
+/** The size a picture is drawn at: its own when small, else scaled so that its longest side is the limit. */
+export function compressedSize(width: number, height: number, maxSide = PICTURE_MAX_SIDE): { width: number; height: number } | null {
+  const longest = Math.max(width, height)
+  if (!(longest > maxSide)) return null
+  const scale = maxSide / longest
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, '')
+  return (base || 'image') + '.jpg'
+}
+
+/**
+ * A large picture as a JPEG of at most PICTURE_MAX_SIDE px on its longest side; a small one, or
+ * one the browser cannot decode, as it was picked.
+ */
+export async function compressPicture(picked: PickedImage, canvas: PictureCanvas = browserCanvas): Promise<PickedImage> {
+  let picture: DecodedPicture | undefined
+  try {
+    picture = await canvas.decode(picked.file)
+    const size = compressedSize(picture.width, picture.height)
+    if (!size) return picked
+    const file = await canvas.jpeg(picture, size.width, size.height, PICTURE_QUALITY)
+    return { file, name: jpegName(picked.name) }
+  } catch {
+    return picked
+  } finally {
+    picture?.close?.()
+  }
+}
+
 function pickFiles(o: ChooseImageOptions): Promise<PickedImage[]> {
   const doc = globalThis.document
   if (!doc) return Promise.reject(new Error('no document to pick from'))
@@ -75,7 +150,7 @@ function pickFiles(o: ChooseImageOptions): Promise<PickedImage[]> {
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, max)
       done()
-      if (files.length) resolve(files.map((f) => ({ file: f, name: f.name })))
+      if (files.length) resolve(Promise.all(files.map((f) => compressPicture({ file: f, name: f.name }))))
       else reject(new ImagePickCancelled())
     })
     input.addEventListener('cancel', () => {
@@ -105,7 +180,19 @@ export const browserImages: ImagesService = {
   uploadFile: upload,
   previewImage(o) {
     if (!o.urls.length) return
-    showImagePreview({ images: [...o.urls], startPosition: Math.min(Math.max(0, o.current), o.urls.length - 1), closeOnPopstate: true })
+    // the back key closes the viewer only (the page stack owns the browser's back)
+    let removeLayer = () => {}
+    const viewer = showImagePreview({
+      images: [...o.urls],
+      startPosition: Math.min(Math.max(0, o.current), o.urls.length - 1),
+      closeOnPopstate: false,
+      onClose: () => removeLayer(),
+    })
+    removeLayer = addAppBackLayer(() => {
+      removeLayer()
+      viewer?.close()
+      return true
+    })
   },
 }
 

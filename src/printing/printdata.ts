@@ -1,5 +1,6 @@
 // A saved bill prepared for the receipt printer (`printdata`): printed names extended by the
 // chosen fields, second-unit lines in that unit, the sums, and amounts as two-decimal text.
+import { fillNote } from '@/bills/saveBody'
 import { amountText, quotient, rounded, sumOf } from './amounts'
 
 type Row = Record<string, any>
@@ -91,3 +92,17 @@ export function prepareMoneyPrintdata(bill: Row, sentNote: string): Row {
   return data
 }
 
+
+/** The note a bill saved without one prints: the kind's template filled from the bill as the server gave it. */
+export function noteFromTemplate(template: string, ietype: string): (bill: Row) => string {
+  return (b) =>
+    fillNote(template, {
+      ptype: Array.isArray(b.detail) ? b.detail[0]?.pname : undefined,
+      ktype: b.kname,
+      btype: b.bname,
+      etype: b.ename,
+      total: b.total,
+      atype: b.aname,
+      ietype,
+    })
+}

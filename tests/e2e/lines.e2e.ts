@@ -176,6 +176,9 @@ export const journeys: Journey[] = [
       // a small picture is scaled to its box, not shown at its own few pixels
       const shown = await popup.locator('img').boundingBox()
       if (!shown || Math.min(shown.width, shown.height) < 100) throw new Error(`the picture shows at ${JSON.stringify(shown)}`)
+      // the name field shows as a field to type in
+      const nameBorder = await popup.locator('[data-field="name"]').evaluate((i) => getComputedStyle(i).borderTopWidth)
+      if (nameBorder === '0px') throw new Error('the name field has no border')
       await popup.locator('[data-field="name"]').fill('手工皂 大块')
       await popup.locator('[data-field="name"]').blur()
       await popup.locator('[data-field="count"]').fill('3')
@@ -201,4 +204,72 @@ export const journeys: Journey[] = [
       if (line.picture !== made.imageurl[0]) throw new Error(`the line's picture ${line.picture}`)
     },
   },
+  {
+    name: 'a large photo goes to the store compressed: 4000×3000 arrives as a JPEG of 1600×1200',
+    async run({ page, baseUrl }) {
+      await signIn(page, baseUrl)
+      await openBill(page, 312, '销售单', '西湖便利店', '总仓')
+      // a camera-sized picture: soft light, edges and sensor grain, as a camera's JPEG
+      const photo = Buffer.from((await page.evaluate(CAMERA_PHOTO)) as string, 'base64')
+      await topPage(page).locator('[data-action="photo"]').tap()
+      await until('the picture sheet', async () => {
+        if (await page.locator('[data-test="take-photo"]').isVisible()) return true
+        if (await topPage(page).locator('[data-first-photo] button').isVisible()) await topPage(page).locator('[data-first-photo] button').tap()
+        return page.locator('[data-test="take-photo"]').isVisible()
+      })
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-test="photo-camera"]').tap()])
+      await chooser.setFiles([{ name: 'IMG_4000.jpg', mimeType: 'image/jpeg', buffer: photo }])
+      const popup = page.locator('[data-test="new-photo"]')
+      await until('the quick-add', async () => (await popup.count()) === 1)
+      await until('the picture from the store', async () => popup.locator('img').evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+      const stored = await popup.locator('img').evaluate(async (i) => {
+        const img = i as HTMLImageElement
+        const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer())
+        return { width: img.naturalWidth, height: img.naturalHeight, size: bytes.length, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 }
+      })
+      if (stored.width !== 1600 || stored.height !== 1200 || !stored.jpeg || !(stored.size < photo.length)) throw new Error(`stored ${JSON.stringify(stored)} of ${photo.length} bytes`)
+      console.log(`    picture: ${photo.length} bytes picked, ${stored.size} bytes sent`)
+    },
+  },
 ]
+
+/**
+ * Runs in the page: a 4000×3000 picture with a photo's detail, as a JPEG at a camera's quality,
+ * in base64 (a text, so that nothing of the test runner's compiled helpers travels into the page).
+ */
+const CAMERA_PHOTO = `(async () => {
+  const w = 4000
+  const h = 3000
+  const canvas = document.createElement('canvas')
+  canvas.width = w
+  canvas.height = h
+  const g = canvas.getContext('2d')
+  const sky = g.createLinearGradient(0, 0, 0, h)
+  sky.addColorStop(0, '#7fa7d6')
+  sky.addColorStop(0.55, '#e8d9b8')
+  sky.addColorStop(1, '#5a6b3c')
+  g.fillStyle = sky
+  g.fillRect(0, 0, w, h)
+  let seed = 7
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+  for (let k = 0; k < 400; k++) {
+    g.fillStyle = 'hsla(' + Math.floor(rnd() * 360) + ', 40%, ' + (30 + Math.floor(rnd() * 40)) + '%, 0.6)'
+    g.beginPath()
+    g.ellipse(rnd() * w, rnd() * h, 20 + rnd() * 300, 20 + rnd() * 200, rnd() * Math.PI, 0, Math.PI * 2)
+    g.fill()
+  }
+  const data = g.getImageData(0, 0, w, h)
+  const px = data.data
+  for (let i = 0; i < px.length; i += 4) {
+    const n = (rnd() - 0.5) * 24
+    px[i] += n
+    px[i + 1] += n
+    px[i + 2] += n
+  }
+  g.putImageData(data, 0, 0)
+  const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92))
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
+})()`

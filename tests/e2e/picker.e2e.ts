@@ -57,6 +57,14 @@ export const journeys: Journey[] = [
       const line = (name: string, unit: 1 | 2) => goods(name).locator(`[data-unit="${unit}"]`)
       const bar = picker.locator('.pick-bar')
       await until('the first page of goods', async () => (await picker.locator('[data-pick-row]').count()) === 20)
+      // the category panel opens below its button, which closes it again (a covered button would refuse the tap)
+      await picker.locator('[data-action="category"]').tap()
+      await picker.locator('[data-tree-title]', { hasText: '选择分类' }).waitFor()
+      await page.waitForTimeout(1100)
+      await picker.locator('[data-action="category"]').tap()
+      await picker.locator('[data-tree-title]').waitFor({ state: 'hidden' })
+      // the search below is guarded by the same tap lock
+      await page.waitForTimeout(1100)
 
       // by search: two bottles at a discount of 0.9
       await picker.locator('.search-input').fill('可乐')

@@ -1,7 +1,7 @@
 // The reports after a sale: found in the bill history by its number, opened and deleted there;
 // the sales summary of the month by goods and the detail lines behind one of its rows.
 import type { Page } from 'playwright-core'
-import { expectRoutes, expectTitle, pick, row, signIn, topPage, until, HOME_ROUTE as HOME, type Journey } from './journey.ts'
+import { amountOf, expectRoutes, expectTitle, pick, row, signIn, topPage, until, HOME_ROUTE as HOME, type Journey } from './journey.ts'
 
 const EDITOR = 'pagesB/bills/sale/index'
 const PICKER = 'pagesB/bills/sale/chooseGoods'
@@ -10,6 +10,14 @@ const AFTER_SAVE = 'pagesB/bills/sale/billSave'
 const VIEW = 'pagesB/bills/sale/billDetails'
 const MORE = 'home/moreApply/index'
 const HISTORY = 'pagesA/report/history'
+const SUMMARY = 'pagesA/report/summaryXS'
+const DETAIL = 'pagesA/report/detailsXS'
+
+interface HeldBill {
+  vchtype: number
+  date: string
+  detail: Array<{ prec?: number; rec?: number; discounttotal: number }>
+}
 
 /** From home: a sale to 西湖便利店 from 总仓 of the goods and counts given; answers its number. */
 async function saveSale(page: Page, goods: Array<[rec: number, count: number]>): Promise<string> {
@@ -83,6 +91,58 @@ export const journeys: Journey[] = [
       await until('the view to close', async () => (await page.locator('.page-host').count()) === 3, undefined, 8000)
       await expectRoutes(page, [HOME, MORE, HISTORY])
       await until(`${number} gone from the history`, async () => (await historyNumbers(page)).length === 0, async () => JSON.stringify(await historyNumbers(page)))
+    },
+  },
+  {
+    name: 'the sales summary of the month by goods, and the detail lines that make up a row, against the bills saved',
+    async run({ page, baseUrl, double }) {
+      await signIn(page, baseUrl)
+      await saveSale(page, [[1, 2], [11, 3]])
+      await saveSale(page, [[1, 5]])
+
+      await topPage(page).locator('.menu-cell[data-id="351"]').tap()
+      await expectRoutes(page, [HOME, SUMMARY])
+      await expectTitle(page, '销售汇总表')
+      const goodsRow = topPage(page).locator('[data-test="row"]', { hasText: '【SP001】' })
+      await until('the goods of the sales listed', () => goodsRow.isVisible())
+      const rowTotal = amountOf(((await goodsRow.locator('span', { hasText: '折后金额' }).textContent()) ?? '').replace('折后金额', ''))
+
+      // what the bills of this month sold of it, sales less returns
+      const today = new Date()
+      const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`
+      const seeded = ((await double.area('goodsBills')) as { bills: HeldBill[] } | null)?.bills ?? []
+      const saved = ((await double.area('billSave')) as { bills: HeldBill[] }).bills
+      let cents = 0
+      let count = 0
+      for (const b of [...seeded, ...saved]) {
+        const sign = b.vchtype === 110003 ? 1 : b.vchtype === 110004 ? -1 : 0
+        if (!sign || !b.date.startsWith(month)) continue
+        for (const l of b.detail) {
+          if (Number(l.prec ?? l.rec) !== 1) continue
+          cents += sign * Math.round(l.discounttotal * 100)
+          count++
+        }
+      }
+      if (Math.round(rowTotal * 100) !== cents) throw new Error(`summary row ${rowTotal}, bills ${cents / 100}`)
+
+      await page.waitForTimeout(1100)
+      await goodsRow.tap()
+      await expectRoutes(page, [HOME, SUMMARY, DETAIL])
+      await expectTitle(page, '销售明细表')
+      const lines = topPage(page).locator('[data-test="row"]')
+      await until('the detail lines', async () => (await lines.count()) > 0)
+      // every line of the goods, by its id (a seeded bill may name it otherwise)
+      if ((await lines.count()) !== count) throw new Error(`${await lines.count()} detail lines, the bills hold ${count}`)
+      const amounts = (await lines.locator('[data-test="amount"]').allTextContents()).map((t) => amountOf(t.replace('折后金额', '')))
+      const sum = amounts.reduce((s, a) => s + Math.round(a * 100), 0)
+      if (sum !== cents) throw new Error(`detail lines ${JSON.stringify(amounts)} add up to ${sum / 100}, bills ${cents / 100}`)
+      const totals = (await topPage(page).locator('[data-test="totals"]').textContent()) ?? ''
+      if (!totals.includes(`折后金额：${(cents / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`)) throw new Error(`totals bar ${totals}`)
+      // the hand-over ends with the detail
+      await page.goBack()
+      await expectRoutes(page, [HOME, SUMMARY])
+      const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('detailsXS_config')))
+      if (left.length) throw new Error(`hand-over left behind: ${left}`)
     },
   },
 ]

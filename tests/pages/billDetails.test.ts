@@ -179,6 +179,12 @@ describe('the saved goods-bill view', () => {
     expect(app.topEntry()!.route).toBe('pagesA/print/printpreview')
     expect(app.topEntry()!.query).toEqual({ vchtype: '110003', vchname: '销售单', vchcode: '9001', btype: '客户', showmoney: 'false' })
   })
+
+  it('a transfer prints without a party label', async () => {
+    await open({ rights: [3], bill: TRANSFER })
+    await press('print')
+    expect(app.topEntry()!.query).toMatchObject({ vchtype: '120001', vchname: '调拨单', btype: '' })
+  })
 })
 
 describe('deleting the bill', () => {

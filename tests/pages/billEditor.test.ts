@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, redirectTo } from '@/platform/pages'
+import { navigateBack, navigateTo, redirectTo, systemBack } from '@/platform/pages'
+import { routes } from '@/app/routes'
 import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import { decodeQueryRecord } from '@/utils/query'
 import Editor from '@/pagesB/bills/sale/index.vue'
-import { $, $$, compact, fakes, mountApp, text, type MountedApp } from '../fakes'
+import { $, $$, compact, fakes, mountApp, plainRoute, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -194,6 +195,37 @@ describe('defaults and rights', () => {
     await tap($('[data-action="photo"]'))
     expect(compact($('[data-first-photo]'))).toBe('拍照开单若未新建商品,可以直接对商品拍照,录入价格,数量。好，我知道了')
     expect(fakes.storage.get('firstPhoto')).toBe('1')
+  })
+})
+
+describe('the back key with a popup open', () => {
+  it.each<[string, number, (() => Promise<void>) | null, string]>([
+    ['the price popup', 110003, () => app.tap($('[data-line-price]'), 250), '.price-mask'],
+    ['the discount chooser', 110003, () => tap($('[data-action="discount"]')), '.discount-mask'],
+    ['the whole-bill discount', 110001, () => tap($('[data-action="discount"]')), '.specific-mask'],
+    ['the photo sheet', 110003, null, '.take-photo'],
+    ['the first-photo hint', 110003, () => tap($('[data-action="photo"]')), '[data-first-photo]'],
+  ])('%s: the back key closes it only; the editor and its lines stay', async (_name, vchtype, openIt, popup) => {
+    scriptCompany()
+    const store = createAppStore()
+    store.commit('good/changebill', { brec: 1001, bname: '西湖便利店' })
+    store.commit('good/addGood', [goods({ count: 2 }), goods({ rec: 2, code: 'A02', count: 1 })])
+    if (!openIt) fakes.storage.set('firstPhoto', '1')
+    app = await mountApp('/start', { store, routes: [plainRoute('start'), ...routes] })
+    navigateTo(`${EDITOR}?message=x&vchtype=${vchtype}&permission=%5B1%5D`)
+    await app.flush(150)
+    await (openIt ?? (() => tap($('[data-action="photo"]'))))()
+    expect(document.querySelector(popup)).not.toBeNull()
+    expect(systemBack()).toBe(true)
+    await app.flush(60)
+    expect(document.querySelector(popup)).toBeNull()
+    expect(app.routes()).toEqual(['start', EDITOR.slice(1)])
+    expect(lines()).toHaveLength(2)
+    expect(head()).toMatchObject({ brec: 1001 })
+    // the next back closes the editor as before
+    systemBack()
+    await app.flush(60)
+    expect(app.routes()).toEqual(['start'])
   })
 })
 

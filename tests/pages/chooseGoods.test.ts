@@ -324,6 +324,23 @@ describe('categories, filter and new goods', () => {
     expect(lastBody()).toMatchObject({ classrec: 10, hasnoqty: false })
   })
 
+  it('the category panel is titled "选择分类", opens below the search row and the button, and the button closes it again', async () => {
+    await open()
+    const head = document.querySelector<HTMLElement>('.picker-head')!
+    head.getBoundingClientRect = () => ({ top: 46, bottom: 132, left: 0, right: 390, width: 390, height: 86, x: 0, y: 46, toJSON: () => ({}) }) as DOMRect
+    const panel = () => document.querySelector('[data-tree]')?.closest<HTMLElement>('.van-popup')
+    await tap($('[data-action="category"]'))
+    expect(panel()?.style.display).not.toBe('none')
+    expect(compact(panel()!.querySelector('[data-tree-title]'))).toBe('选择分类')
+    expect(panel()!.style.top).toBe('132px')
+    const overlay = [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none')
+    expect(overlay?.style.top).toBe('132px')
+    // past the click guard
+    await app.flush(1000)
+    await tap($('[data-action="category"]'))
+    expect(panel()?.style.display).toBe('none')
+  })
+
   it('"新增" opens the goods form; each goods it saves closes the categories and reloads', async () => {
     fakes.storage.set('navType', 1)
     await open()

@@ -7,6 +7,7 @@ import { encodeQueryRecord } from '@/utils/query'
 import { createAppStore } from '@/store'
 import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 import { BILL_HELD } from '@/composables/useBillHold'
+import { QUICK_ADD_UNKNOWN, RECORD_DELETE_UNKNOWN, RECORD_SAVE_UNKNOWN, RECORD_SWITCH_UNKNOWN } from '@/composables/basicRecords'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
@@ -241,6 +242,8 @@ async function fillNewRecord(values: Record<string, string>) {
   await app.flush()
   for (const [name, value] of Object.entries(values)) await typeInto(dialogField(name), value)
 }
+/** What an action without an answer says: it may have been carried out, and where to look. */
+const unknown = (message: string) => ({ 'a body that is not JSON': message, 'HTTP 500': message, 'no answer': message })
 /** a new record through the bar's "新增" and the record dialog */
 const dialogSave = (path: string, values: Record<string, string>): Submit => ({
   name: 'a new record',
@@ -249,7 +252,7 @@ const dialogSave = (path: string, values: Record<string, string>): Submit => ({
   tap: dialogOk,
   ok: { code: 0 },
   okShows: '保存成功',
-  shows: { 'a record of the wrong shape': '保存成功' },
+  shows: { 'a record of the wrong shape': '保存成功', ...unknown(RECORD_SAVE_UNKNOWN) },
 })
 /** a swipe delete answered "是" */
 const swipeDelete = (): Submit => ({
@@ -261,7 +264,7 @@ const swipeDelete = (): Submit => ({
   },
   ok: { code: 0 },
   okShows: '删除成功',
-  shows: { 'a record of the wrong shape': '删除成功' },
+  shows: { 'a record of the wrong shape': '删除成功', ...unknown(RECORD_DELETE_UNKNOWN) },
 })
 /** a record page's "删除" answered "是" */
 const recordDelete = (): Submit => ({
@@ -273,7 +276,7 @@ const recordDelete = (): Submit => ({
   },
   ok: { code: 0 },
   okShows: '删除成功',
-  shows: { 'a record of the wrong shape': '删除成功' },
+  shows: { 'a record of the wrong shape': '删除成功', ...unknown(RECORD_DELETE_UNKNOWN) },
 })
 /** a form's "保存", a success saying so */
 const formSave = (path: string, selector: string, okShows = '保存成功'): Submit => ({
@@ -284,6 +287,11 @@ const formSave = (path: string, selector: string, okShows = '保存成功'): Sub
   okShows,
   shows: { 'a record of the wrong shape': okShows },
 })
+/** a record form's "保存": no answer says the record may be saved */
+const recordSave = (path: string, selector: string): Submit => {
+  const save = formSave(path, selector)
+  return { ...save, shows: { ...save.shows, ...unknown(RECORD_SAVE_UNKNOWN) } }
+}
 const PARTY = { rec: 5, name: '西湖便利店', code: 'KH5', isstop: 0 }
 const WAREHOUSE = { rec: 1, name: '总仓', code: 'CK1', comment: '' }
 const SAVE_UNKNOWN_SHOWS = { 'a body that is not JSON': SAVE_OUTCOME_UNKNOWN, 'HTTP 500': SAVE_OUTCOME_UNKNOWN, 'no answer': SAVE_OUTCOME_UNKNOWN }
@@ -518,6 +526,7 @@ export const PAGES: Row[] = [
         prepare: () => fillNewRecord({ name: '季节', values: '春，夏' }),
         tap: dialogOk,
         ok: { code: 0, data: 9 },
+        shows: unknown(RECORD_SAVE_UNKNOWN),
       },
     ],
   },
@@ -559,7 +568,7 @@ export const PAGES: Row[] = [
     load: { showsRefusal: true },
     submits: [
       recordDelete(),
-      { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 } },
+      { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 }, shows: unknown(RECORD_SWITCH_UNKNOWN) },
     ],
   },
   {
@@ -573,7 +582,7 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesB/good/addGood/index?rec=1'),
     load: { showsRefusal: true },
     submits: [
-      formSave(GOODS.save, '[data-test="save"]'),
+      recordSave(GOODS.save, '[data-test="save"]'),
     ],
   },
   {
@@ -654,6 +663,7 @@ export const PAGES: Row[] = [
           await app.flush(560)
         },
         ok: { data: { rec: 101, name: '手工皂', code: 'PZ1' } },
+        shows: unknown(QUICK_ADD_UNKNOWN),
       },
     ],
   },
@@ -718,7 +728,7 @@ export const PAGES: Row[] = [
     // the record comes in the query: the load sends nothing
     open: () => mountApp(`/pagesA/basics/addwarehouse?rec=1&data=${encodeQueryRecord(WAREHOUSE)}`),
     submits: [
-      formSave('api/basic/SaveKtype', '.form-save'),
+      recordSave('api/basic/SaveKtype', '.form-save'),
     ],
   },
   {
@@ -773,7 +783,7 @@ export const PAGES: Row[] = [
     load: { showsRefusal: true },
     submits: [
       recordDelete(),
-      { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 } },
+      { name: 'the stop switch', path: GOODS.stop, tap: () => press('[data-test="stop"]'), ok: { code: 0 }, shows: unknown(RECORD_SWITCH_UNKNOWN) },
     ],
   },
   {
@@ -786,7 +796,7 @@ export const PAGES: Row[] = [
     open: () => mountApp('/pagesA/customer/addCustomer?message=kehu&rec=5'),
     load: { showsRefusal: true },
     submits: [
-      formSave('api/basic/SaveBtype', '.pf-save'),
+      recordSave('api/basic/SaveBtype', '.pf-save'),
     ],
   },
   {
@@ -813,7 +823,7 @@ export const PAGES: Row[] = [
         },
         ok: { code: 0 },
         okShows: '保存成功',
-        shows: { 'a record of the wrong shape': '保存成功' },
+        shows: { 'a record of the wrong shape': '保存成功', ...unknown(RECORD_SAVE_UNKNOWN) },
       },
       swipeDelete(),
     ],

@@ -146,6 +146,27 @@ describe('goods form', () => {
     expect(app.routes()).toEqual(['start'])
   })
 
+  it('a chooser opened within the 2000 ms of a save is not closed by the form\'s back; the form leaves on return and saves no second goods', async () => {
+    fakes.server.on(P.save, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    el('save').click()
+    await settle()
+    await app.flush(1000)
+    await tap('brand')
+    const chooser = app.routes().at(-1)
+    expect(chooser).not.toBe('pagesB/good/addGood/index')
+    await app.flush(2000)
+    // the form's delayed back has come and gone: the chooser stays on top
+    expect(app.routes()).toEqual(['start', 'pagesB/good/addGood/index', chooser])
+    app.topEntry()!.channel.emit('getchoose', { rec: 3, name: '云杉' })
+    navigateBack(1)
+    await app.flush(100)
+    expect(app.routes()).toEqual(['start'])
+    expect(saves()).toHaveLength(1)
+  })
+
   it('"保存成功" shows even when the user went back before it', async () => {
     fakes.server.on(P.save, { code: 0 })
     await openNew()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { createAppStore } from '@/store'
+import { QUICK_ADD_UNKNOWN } from '@/composables/basicRecords'
 import { fakes, mountApp, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
@@ -103,6 +104,23 @@ describe('a goods from a photo', () => {
     await app.flush(600)
     expect(fakes.server.to(QUICK_ADD)).toHaveLength(2)
     expect(lines()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a network failure', { fail: 'network' as const }],
+    ['a time-out', { fail: 'timeout' as const }],
+  ])('no answer (%s) says the goods may have been created, keeps what was typed and lets the user decide', async (_l, answer) => {
+    await openEditor()
+    await photo()
+    await field('name', '手工皂')
+    await field('count', '3')
+    fakes.server.once(QUICK_ADD, answer)
+    await tap(q('[data-action="ok"]'))
+    await app.flush(600)
+    expect(fakes.ui.lastToast()).toEqual({ title: QUICK_ADD_UNKNOWN, icon: 'none', duration: 3000 })
+    expect(q<HTMLInputElement>('[data-field="name"]')!.value).toBe('手工皂')
+    expect(q<HTMLInputElement>('[data-field="count"]')!.value).toBe('3')
+    expect(lines()).toHaveLength(0)
   })
 
   it('a refusal keeps the popup with what was typed; a failed check sends nothing', async () => {

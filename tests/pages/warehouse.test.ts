@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
+import { RECORD_SAVE_UNKNOWN } from '@/composables/basicRecords'
 import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import {
@@ -320,6 +321,26 @@ describe('the warehouse form', () => {
       await tapSave(app)
       expect(fakes.server.to(SAVE)).toHaveLength(2)
     }
-    expect(fakes.ui.toastTexts).toEqual(answer.message ? [answer.message] : [])
+    expect(fakes.ui.toastTexts).toEqual(answer.message ? [answer.message] : answer.fail ? [RECORD_SAVE_UNKNOWN] : [])
+  })
+
+  it.each([
+    ['a network failure', { fail: 'network' as const }],
+    ['a time-out', { fail: 'timeout' as const }],
+    ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }],
+  ])('a new warehouse whose save gets no answer (%s) says it may be saved, keeps what was typed and stays', async (_l, answer) => {
+    fakes.server.on(SAVE, answer)
+    const { app, heard } = await openForm('?message=')
+    await typeInto(field(app, 'name'), '新仓')
+    await typeInto(field(app, 'code'), 'CK9')
+    await tapSave(app)
+    await app.flush(2500)
+    expect(fakes.ui.toasts).toEqual([{ title: RECORD_SAVE_UNKNOWN, icon: 'none', duration: 3000 }])
+    expect(app.routes()).toEqual([OPENER, FORM_ROUTE])
+    expect([field(app, 'name').value, field(app, 'code').value]).toEqual(['新仓', 'CK9'])
+    expect(heard).toEqual([])
+    // the guard is open again: the user decides after looking
+    await tapSave(app)
+    expect(fakes.server.to(SAVE)).toHaveLength(2)
   })
 })

@@ -164,7 +164,7 @@ describe('the kinds table', () => {
     expect(viewKind(110003, true)).toMatchObject({ navTitle: '销售单', customerType: '客户', moneyType: '本次收款' })
     expect(viewKind(110006, true)).toMatchObject({ navTitle: '', customerType: '客户', moneyType: '现收金额', customershow: true })
     expect(viewKind('110005.7')).toMatchObject({ navTitle: '其他入库单', customerType: '供应商', businesstypetext: '入库', customershow: false })
-    expect(viewKind(120001)).toMatchObject({ businesstypetext: '', warehouseshow: false, customershow: false })
+    expect(viewKind(120001)).toMatchObject({ customerType: '', businesstypetext: '', warehouseshow: false, customershow: false })
   })
 })
 

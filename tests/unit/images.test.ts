@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserImages, uploadSucceeded } from '@/platform/images'
+import { browserImages, compressPicture, uploadSucceeded, type PictureCanvas } from '@/platform/images'
 
 const picker = () => document.querySelector<HTMLInputElement>('input[data-image-picker]')
 function pick(files: File[]) {
@@ -34,6 +34,51 @@ describe('the browser picker', () => {
     picker()!.dispatchEvent(new Event('cancel'))
     await expect(chosen).rejects.toThrow()
     expect(picker()).toBeNull()
+  })
+})
+
+describe('the picture the picker hands back', () => {
+  /** A canvas that decodes to the given size and records what it is asked to draw. */
+  function canvasOf(width: number, height: number, o: { broken?: boolean } = {}) {
+    const drawn: Array<[number, number, number]> = []
+    let closed = 0
+    const canvas: PictureCanvas = {
+      decode: async () => {
+        if (o.broken) throw new Error('not a picture')
+        return { width, height, source: {}, close: () => void closed++ }
+      },
+      jpeg: async (_p, w, h, q) => {
+        drawn.push([w, h, q])
+        return new Blob(['jpeg'], { type: 'image/jpeg' })
+      },
+    }
+    return { canvas, drawn, closed: () => closed }
+  }
+  const photo = { file: new Blob(['original'], { type: 'image/png' }), name: 'IMG_0001.png' }
+
+  it.each<[string, number, number, [number, number] | null]>([
+    ['a 4000×3000 photo', 4000, 3000, [1600, 1200]],
+    ['an upright 3000×4000 photo', 3000, 4000, [1200, 1600]],
+    ['a panorama', 9000, 1000, [1600, 178]],
+    ['one pixel over the limit', 1601, 1601, [1600, 1600]],
+    ['a picture at the limit', 1600, 1200, null],
+    ['a small picture', 640, 480, null],
+  ])('%s (%i×%i)', async (_name, w, h, size) => {
+    const c = canvasOf(w, h)
+    const out = await compressPicture(photo, c.canvas)
+    if (size) {
+      expect(c.drawn).toEqual([[...size, 0.8]])
+      expect(out.name).toBe('IMG_0001.jpg')
+      expect(out.file.type).toBe('image/jpeg')
+    } else {
+      expect(c.drawn).toEqual([])
+      expect(out).toBe(photo)
+    }
+    expect(c.closed()).toBe(1)
+  })
+
+  it('a file the browser cannot decode goes as it was picked', async () => {
+    expect(await compressPicture(photo, canvasOf(0, 0, { broken: true }).canvas)).toBe(photo)
   })
 })
 

@@ -165,6 +165,25 @@ describe('page stack', () => {
     expect(app.routes()).toEqual(['t/a'])
   })
 
+  it.each([
+    ['its own back', 1],
+    ['a back of two (stopping at the bottom page)', 2],
+  ])('a page covered when it asks for %s closes no page above it, and leaves once it is on top again', async (_name, delta) => {
+    const app = await start()
+    navigateTo('/t/b')
+    await app.flush()
+    const api = (globalThis as unknown as Record<string, ReturnType<typeof usePage>>).api_b
+    navigateTo('/t/c')
+    await app.flush()
+    api.navigateBack(delta)
+    expect(app.routes()).toEqual(['t/a', 't/b', 't/c'])
+    log = []
+    navigateBack()
+    await app.flush()
+    expect(app.routes()).toEqual(['t/a'])
+    expect(log).not.toContain('b.show')
+  })
+
   it('ignores an unknown or undefined route and allows the same route twice', async () => {
     const app = await start()
     const warned = captureConsole()

@@ -5,7 +5,7 @@ import CusDialog from '@/components/CusDialog.vue'
 import { navigateTo, reachedBottom, topPage, type RouteDef } from '@/platform/pages'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useModuleRights, NO_DELETE_RIGHT, type ModuleRights } from '@/composables/useModuleRights'
-import { DELETE_QUESTION, DIALOG_OWN_QUESTION, startStopBasic, startStopRecord, useBasicDelete, type BasicDelete, type BasicType } from '@/composables/basicRecords'
+import { DELETE_QUESTION, DIALOG_OWN_QUESTION, RECORD_DELETE_UNKNOWN, RECORD_SAVE_UNKNOWN, startStopBasic, startStopRecord, useBasicDelete, type BasicDelete, type BasicType } from '@/composables/basicRecords'
 import { useChooserAnswer } from '@/composables/useChooserAnswer'
 import { useSaveGuard, type SaveGuard } from '@/composables/useSaveGuard'
 import { useRecordEditor, type RecordEditor } from '@/composables/useRecordEditor'
@@ -249,7 +249,7 @@ describe('delete and stop/start', () => {
 
   it.each([
     ['a refusal shows its message', { code: 5, message: '该仓库已被使用，不能删除' } as Answer, ['该仓库已被使用，不能删除']],
-    ['no answer shows nothing', { fail: 'network' } as Answer, []],
+    ['no answer says the record may be deleted', { fail: 'network' } as Answer, [RECORD_DELETE_UNKNOWN]],
   ])('%s and deletes nothing', async (_l, answer, toasts) => {
     fakes.server.on(DELETE, answer)
     const { del, deleted } = await openDelete('ktype')
@@ -396,7 +396,7 @@ describe('small-record editor', () => {
 
   it.each([
     ['a refusal shows its message', { code: 4, message: '名称重复' } as Answer, ['名称重复']],
-    ['no answer shows nothing', { fail: 'network' } as Answer, []],
+    ['no answer says the record may be saved', { fail: 'network' } as Answer, [RECORD_SAVE_UNKNOWN]],
   ])('%s and the dialog stays open', async (_l, answer, toasts) => {
     fakes.server.on(SAVE, answer)
     const { editor, saved } = await openEditor()

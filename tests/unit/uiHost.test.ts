@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import UiHost from '@/platform/UiHost.vue'
 import { browserUi, showActionSheet, showModal, useUiService } from '@/platform/ui'
 import { browserUpdate } from '@/platform/update'
-import { navigateBack, navigateTo } from '@/platform/pages'
+import { navigateBack, navigateTo, systemBack } from '@/platform/pages'
 import { mountApp, plainRoute } from '../fakes'
 
 describe('app-level dialogs', () => {
@@ -24,6 +24,26 @@ describe('app-level dialogs', () => {
     await app.flush()
     expect(host.find('[data-test="modal"]').exists()).toBe(false)
     expect(host.find('[data-test="action-sheet"]').exists()).toBe(false)
+    host.unmount()
+  })
+
+  it('the back key cancels an open modal, then an open action sheet, and only then closes the page', async () => {
+    vi.useFakeTimers()
+    useUiService(browserUi)
+    const app = await mountApp('/u/a', { routes: [plainRoute('u/a'), plainRoute('u/b')] })
+    const host = mount(UiHost, { attachTo: document.body })
+    navigateTo('/u/b')
+    await app.flush()
+    const sheet = showActionSheet({ itemList: ['拍照', '选照片'] }).catch((e: Error) => e.message)
+    const modal = showModal({ content: '是否删除？' })
+    expect(systemBack()).toBe(true)
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    expect(app.routes()).toEqual(['u/a', 'u/b'])
+    expect(systemBack()).toBe(true)
+    await expect(sheet).resolves.toBe('cancel')
+    expect(app.routes()).toEqual(['u/a', 'u/b'])
+    systemBack()
+    expect(app.routes()).toEqual(['u/a'])
     host.unmount()
   })
 

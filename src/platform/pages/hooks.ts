@@ -1,5 +1,5 @@
 // Page hooks and the page-bound API that pages call in setup.
-import { inject, provide, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, provide, watch, type InjectionKey } from 'vue'
 import * as stack from './stack'
 import type { EventChannel, NavigateOptions, PageEntry, Query } from './stack'
 
@@ -82,7 +82,7 @@ export function usePage(): PageApi {
     },
     live: guard,
     navigateTo: guard((url: string, options?: NavigateOptions) => void stack.navigateTo(url, options)),
-    navigateBack: guard((delta?: number) => stack.navigateBack(delta)),
+    navigateBack: guard((delta?: number) => (entry ? stack.navigateBackFrom(entry, delta) : stack.navigateBack(delta))),
     redirectTo: guard((url: string) => void stack.redirectTo(url)),
     reLaunch: guard((url: string) => void stack.reLaunch(url)),
     setTitle: guard((title: string) => stack.setNavigationBarTitle({ title }, entry ?? stack.topPage())),
@@ -97,4 +97,30 @@ export function usePage(): PageApi {
 export function usePageLayer(): string {
   const entry = currentPage()
   return entry ? `#page-layer-${entry.id}` : 'body'
+}
+
+/**
+ * A popup, sheet, picker or dialog of this page: while `isOpen()` the system back key calls
+ * `close` (the popup's own cancel) instead of closing the page.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const entry = currentPage()
+  if (!entry) return
+  let remove: (() => void) | undefined
+  const stop = () => {
+    remove?.()
+    remove = undefined
+  }
+  watch(
+    () => !!isOpen(),
+    (open) => {
+      if (open && !remove) remove = stack.addBackLayer(entry, () => {
+        remove = undefined
+        close()
+      })
+      else if (!open) stop()
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentScope()) onScopeDispose(stop)
 }

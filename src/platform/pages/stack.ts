@@ -49,6 +49,10 @@ export interface PageEntry {
   timers: Set<ReturnType<typeof setTimeout>>
   /** the import of the page component, once the host started it */
   loading?: Promise<unknown>
+  /** a back this page asked for while another page was above it: it goes when the page is on top again */
+  backPending: number
+  /** the close of each popup, sheet, picker or dialog open on this page, the last opened last */
+  layers: Array<() => void>
 }
 
 let routeTable = new Map<string, RouteDef>()
@@ -133,6 +137,8 @@ function createEntry(def: RouteDef, query: Query, opener: PageEntry | undefined,
     scrollTop: ref(0),
     scrollEl: null,
     timers: new Set(),
+    backPending: 0,
+    layers: [],
   }
   return markRaw(entry)
 }
@@ -155,7 +161,15 @@ function activate(entry: PageEntry): void {
 
 function showLater(entry: PageEntry): void {
   setTimeout(() => {
-    if (entry.alive && entry.loaded && topPage() === entry) run(entry, 'show')
+    if (!entry.alive || topPage() !== entry) return
+    if (entry.backPending > 0) {
+      // the back it asked for while covered: it leaves now instead of showing
+      const n = entry.backPending
+      entry.backPending = 0
+      navigateBack(n)
+      return
+    }
+    if (entry.loaded) run(entry, 'show')
   }, 0)
 }
 
@@ -221,6 +235,17 @@ export function navigateBack(delta = 1): void {
   if (top) showLater(top)
 }
 
+/**
+ * A page's own back (a delayed back after a save, say): it closes that page and those below it
+ * as `delta` says, never a page opened above it meanwhile. A covered page leaves once it is on
+ * top again, after the page above has answered it.
+ */
+export function navigateBackFrom(entry: PageEntry, delta = 1): void {
+  if (!entry.alive) return
+  if (topPage() === entry) return navigateBack(delta)
+  entry.backPending = Math.max(entry.backPending, Math.max(1, Math.floor(Number(delta) || 1)))
+}
+
 export function redirectTo(url: string): PageEntry | undefined {
   const target = open(url)
   if (!target) return undefined
@@ -243,10 +268,42 @@ export function reLaunch(url: string): PageEntry | undefined {
   return entry
 }
 
-/** The system back key: a page's onBackPress may keep it. Returns false when nothing was closed. */
+const appLayers: Array<() => boolean> = []
+
+/**
+ * What the back key closes before any page's own popup: the app-wide dialog, action sheet or
+ * picture viewer. `close` closes what it has open and answers true, or answers false.
+ */
+export function addAppBackLayer(close: () => boolean): () => void {
+  appLayers.push(close)
+  return () => {
+    const i = appLayers.indexOf(close)
+    if (i >= 0) appLayers.splice(i, 1)
+  }
+}
+
+/** A popup of the page opened: the back key closes it (and only it) while it is the last one open. */
+export function addBackLayer(entry: PageEntry, close: () => void): () => void {
+  entry.layers.push(close)
+  return () => {
+    const i = entry.layers.indexOf(close)
+    if (i >= 0) entry.layers.splice(i, 1)
+  }
+}
+
+/**
+ * The system back key: an open popup closes first, then a page's onBackPress may keep the page.
+ * Returns false when nothing was closed.
+ */
 export function systemBack(): boolean {
+  for (let i = appLayers.length - 1; i >= 0; i--) if (appLayers[i]()) return true
   const top = topPage()
   if (!top) return false
+  const layer = top.layers.pop()
+  if (layer) {
+    layer()
+    return true
+  }
   if (top.loaded && run(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true
   if (pages.length <= 1) return false
   navigateBack(1)

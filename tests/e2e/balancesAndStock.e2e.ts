@@ -1,0 +1,159 @@
+// The stock and the statement follow a saved sale: the stock list shows the stock 3 lower and
+// the sale among the goods' movements; the customer's statement lists the sale with the new
+// closing balance, and its card's link opens the same statement in a fresh browser without
+// sign-in.
+import type { Locator, Page } from 'playwright-core'
+import { expectRoutes, expectTitle, pick, routes, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+
+/** the app's guard against a second tap (ms) */
+const TAP_GUARD_MS = 1100
+
+const HOME = 'home/index/index'
+const STOCK = 'pagesA/report/inventory'
+const PARTICULARS = 'pagesA/report/inventoryParticulars'
+const MOVES = 'pagesA/report/inventoryDetails'
+const ARREARS = 'pagesA/report/customerArrears'
+const STATEMENT = 'pagesA/report/reconciliation'
+const EDITOR = 'pagesB/bills/sale/index'
+const PICKER = 'pagesB/bills/sale/chooseGoods'
+const SETTLEMENT = 'pagesB/bills/sale/settlement'
+const AFTER_SAVE = 'pagesB/bills/sale/billSave'
+const GOODS = { rec: 12, name: '订书机' }
+const CUSTOMER = '西湖便利店'
+
+const item = (page: Page, name: string) => topPage(page).locator(`[data-test="${name}"]`)
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await topPage(page).locator('input[type="search"]').fill(text)
+  await topPage(page).locator('.search-go').tap()
+}
+
+/** Taps until the page opens: a tap soon after another is swallowed by the click guard. */
+async function tapInto(page: Page, target: Locator, expected: string[]): Promise<void> {
+  let last = 0
+  await until(`pages ${JSON.stringify(expected)}`, async () => {
+    if (JSON.stringify(await routes(page)) === JSON.stringify(expected)) return true
+    if (Date.now() - last > TAP_GUARD_MS) {
+      last = Date.now()
+      await target.tap()
+    }
+    return false
+  })
+}
+
+/** The stock the list shows for the goods, found by its name. */
+async function listedStock(page: Page): Promise<number> {
+  await searchFor(page, GOODS.name)
+  const first = item(page, 'row').first()
+  await until('the goods in the stock list', async () => (await item(page, 'row').count()) === 1 && (await squeezedText(first)).includes(GOODS.name))
+  return Number(((await squeezedText(first.locator('[data-test="qty"]'))).match(/库存：([-\d.]+)/) ?? [])[1])
+}
+
+/** The statement's three figures and its rows, as texts. */
+async function statementOf(page: Page) {
+  await until('the statement figures', async () => (await item(page, 'figures').count()) === 1)
+  return {
+    party: await squeezedText(item(page, 'party')),
+    figures: await squeezedText(item(page, 'figures')),
+    rows: (await item(page, 'row').allTextContents()).map((t) => t.replace(/[ \t\r\n]+/g, '')),
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a sale lowers the stock and shows among the movements; the statement lists it, and its shared link shows the same',
+    async run({ page, baseUrl }) {
+      await page.addInitScript(`Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data) => { window.__shared = data; return Promise.resolve() },
+      })`)
+      await signIn(page, baseUrl)
+      await topPage(page).locator('.menu-cell[data-id="452"]').tap()
+      await expectRoutes(page, [HOME, STOCK])
+      await expectTitle(page, '库存查询')
+      const before = await listedStock(page)
+
+      // a sale of 3 to the customer, from the home grid
+      await page.goBack()
+      await expectRoutes(page, [HOME])
+      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await row(page, 'party').tap()
+      await topPage(page).locator('.record-row-body', { hasText: CUSTOMER }).tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await row(page, 'warehouse').tap()
+      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await topPage(page).locator('[data-action="pick"]').tap()
+      await expectRoutes(page, [HOME, EDITOR, PICKER])
+      await pick(page, GOODS.rec, 3)
+      await topPage(page).locator('[data-action="done"]').tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      await topPage(page).locator('[data-action="settle"]').tap()
+      await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
+      await topPage(page).locator('[data-action="save"]').tap()
+      await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
+      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+      if (!number) throw new Error('no bill number after the save')
+
+      // the stock is 3 lower, and the sale is among the goods' movements
+      await page.goBack()
+      await expectRoutes(page, [HOME])
+      await topPage(page).locator('.menu-cell[data-id="452"]').tap()
+      await expectRoutes(page, [HOME, STOCK])
+      const after = await listedStock(page)
+      if (after !== before - 3) throw new Error(`stock ${before} became ${after}, not ${before - 3}`)
+      await tapInto(page, item(page, 'row').first(), [HOME, STOCK, PARTICULARS])
+      const warehouse = topPage(page).locator('[data-test="row"]', { hasText: '总仓' })
+      await until('the warehouse row', async () => (await warehouse.count()) === 1)
+      await tapInto(page, warehouse, [HOME, STOCK, PARTICULARS, MOVES])
+      const moved = topPage(page).locator('[data-test="row"]', { hasText: number })
+      await until(`the sale ${number} among the movements`, async () => (await moved.count()) === 1)
+      const movedText = await squeezedText(moved)
+      if (!movedText.includes('销售单') || !movedText.includes('出库数量:3')) throw new Error(`movement row "${movedText}"`)
+
+      // the customer's statement lists the sale, and closes on the customer's balance
+      for (const left of [[HOME, STOCK, PARTICULARS], [HOME, STOCK], [HOME]]) {
+        await page.goBack()
+        await expectRoutes(page, left)
+      }
+      await topPage(page).getByText('看板', { exact: true }).tap()
+      await topPage(page).locator('[data-tile="artotal"]').tap()
+      await expectRoutes(page, [HOME, ARREARS])
+      await expectTitle(page, '客户往来')
+      await searchFor(page, CUSTOMER)
+      const balanceRow = topPage(page).locator('[data-test="row"]', { hasText: CUSTOMER })
+      await until('the customer balance', async () => (await item(page, 'row').count()) === 1 && (await balanceRow.count()) === 1)
+      const balance = (await squeezedText(balanceRow)).replace(CUSTOMER, '')
+      await tapInto(page, balanceRow, [HOME, ARREARS, STATEMENT])
+      await expectTitle(page, '客户对账')
+      const own = await statementOf(page)
+      if (own.party !== CUSTOMER) throw new Error(`statement of "${own.party}"`)
+      if (!own.figures.endsWith(`${balance}期末应收`)) throw new Error(`closing figure of "${own.figures}" is not the balance ${balance}`)
+      if (!own.rows.some((r) => r.startsWith(`销售单|${number}`))) throw new Error(`no row of ${number} in ${JSON.stringify(own.rows)}`)
+
+      // "发送对账单": the link opens the same statement in a fresh browser, without signing in
+      await item(page, 'send').tap()
+      let link = ''
+      await until('the shared link', async () => {
+        link = await page.evaluate(() => ((window as unknown as { __shared?: { url?: string } }).__shared?.url ?? ''))
+        return link !== ''
+      })
+      if (!link.startsWith(baseUrl) || !link.includes('#/pagesA/report/reconciliation?isShare=true&profileid=')) throw new Error(`link ${link}`)
+      const browser = page.context().browser()
+      if (!browser) throw new Error('no browser to open a second context in')
+      const reader = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+      try {
+        const other = await reader.newPage()
+        await other.goto(link)
+        await expectRoutes(other, [STATEMENT])
+        await expectTitle(other, '客户对账')
+        const shared = await statementOf(other)
+        if (JSON.stringify(shared) !== JSON.stringify(own)) throw new Error(`shared ${JSON.stringify(shared)}, own ${JSON.stringify(own)}`)
+        if ((await item(other, 'send').count()) !== 0 || (await item(other, 'start').count()) !== 0) throw new Error('the shared statement offers actions')
+      } finally {
+        await reader.close()
+      }
+    },
+  },
+]
