@@ -23,6 +23,12 @@ export function cutBlocks<R>(rows: readonly R[], before: readonly R[][], size = 
   return out
 }
 
+/** A record's key: its id, or its place where it has none. */
+export function recKey(row: Row, index: number): Key {
+  const rec = row && typeof row === 'object' ? row.rec : undefined
+  return rec === undefined || rec === null || rec === '' ? 'i' + index : 'r' + String(rec)
+}
+
 const RowsBlock = defineComponent({
   name: 'RowsBlock',
   props: {
