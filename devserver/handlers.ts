@@ -37,13 +37,6 @@ function menuId(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined
 }
 
-function modeOf(ctx: HandlerContext, modes: string[]): string | undefined {
-  const mode = text(ctx.query.mode).trim()
-  return modes.includes(mode) ? mode : undefined
-}
-
-const badMode = (modes: string[]) => fail(`参数 mode 无效，应为 ${modes.join(' 或 ')}`)
-
 function login(ctx: HandlerContext): Answer {
   const body = record(ctx.body)
   if (body.decrypt !== true && body.decrypt !== 'true') return fail('密码必须加密传输')
@@ -183,18 +176,6 @@ function systemConfig(ctx: HandlerContext): Answer {
   return ok(own && Object.hasOwn(own, name) ? own[name] : ctx.state.config[name])
 }
 
-const board = (ctx: HandlerContext) => ctx.state.board(ctx.user.companyId)
-
-function perMode<T>(modes: string[], pick: (ctx: HandlerContext, mode: string) => T): Endpoint['handle'] {
-  return (ctx) => {
-    const mode = modeOf(ctx, modes)
-    return mode === undefined ? badMode(modes) : ok(structuredClone(pick(ctx, mode)))
-  }
-}
-
-const NO_FIGURES = { saletotal: 0, billcount: 0, collectiontotal: 0, profittotal: 0 }
-const NO_FLOW = { income: 0, expenses: 0 }
-
 function billOpenParams(ctx: HandlerContext): Answer {
   const body = record(ctx.body)
   if (text(body.vchtype).trim() === '' || text(body.vchcode).trim() === '') return fail('缺少参数 vchtype 或 vchcode')
@@ -225,27 +206,6 @@ export const endpoints: Record<string, Endpoint> = {
   'api/main/SaveCommonlyUsedMenu': { method: 'POST', auth: true, handle: saveCommonMenu },
   'api/global/GetModuleLimit': { method: 'POST', auth: true, handle: moduleLimit },
   'api/global/GetSystemConfig': { method: 'GET', auth: true, handle: systemConfig },
-  'api/Board/DataStatistics': {
-    method: 'POST',
-    auth: true,
-    handle: perMode(['2', '3'], (ctx, mode) => board(ctx).statistics[mode] ?? NO_FIGURES),
-  },
-  'api/Board/BusinessSummary': { method: 'POST', auth: true, handle: (ctx) => ok({ ...board(ctx).summary }) },
-  'api/Board/IncomeAndExpenses': {
-    method: 'POST',
-    auth: true,
-    handle: perMode(['1', '2'], (ctx, mode) => board(ctx).incomeAndExpenses[mode] ?? NO_FLOW),
-  },
-  'api/Board/CtypeSaleTop': {
-    method: 'POST',
-    auth: true,
-    handle: perMode(['1', '2'], (ctx, mode) => board(ctx).ctypeSaleTop[mode] ?? []),
-  },
-  'api/Board/PtypeSaleTop': {
-    method: 'POST',
-    auth: true,
-    handle: perMode(['1', '2'], (ctx, mode) => board(ctx).ptypeSaleTop[mode] ?? []),
-  },
   'api/bill/GetBillOpenParams': { method: 'POST', auth: true, handle: billOpenParams },
   ...areaEndpoints,
 }

@@ -46,14 +46,6 @@ export interface ModuleLimit {
   details: number[]
 }
 
-export interface Board {
-  statistics: Record<string, Record<string, number>>
-  summary: Record<string, number>
-  incomeAndExpenses: Record<string, Record<string, number>>
-  ctypeSaleTop: Record<string, Array<{ bname: string; expenses: number }>>
-  ptypeSaleTop: Record<string, Array<{ pname: string; expenses: number }>>
-}
-
 export interface Sms {
   phone: string
   kind: 'code' | 'password'
@@ -71,7 +63,6 @@ interface Seed {
   defaultCommon: number[]
   rights: Record<string, Record<string, ModuleLimit>>
   config: Record<string, string>
-  boards: Record<string, Board>
 }
 
 function readJson<T>(name: string): T {
@@ -86,16 +77,7 @@ function loadSeed(): Seed {
     ...menus,
     rights: readJson('rights.json'),
     config: readJson('config.json'),
-    boards: readJson('board.json'),
   }
-}
-
-const EMPTY_BOARD: Board = {
-  statistics: {},
-  summary: { total: 0, artotal: 0, aptotal: 0 },
-  incomeAndExpenses: {},
-  ctypeSaleTop: {},
-  ptypeSaleTop: {},
 }
 
 export class DoubleState {
@@ -104,7 +86,6 @@ export class DoubleState {
   users: User[] = []
   functions: MenuFunction[] = []
   config: Record<string, string> = {}
-  boards: Record<string, Board> = {}
   /** token → user id */
   sessions = new Map<string, number>()
   /** phone → the last verification code sent to it */
@@ -127,7 +108,6 @@ export class DoubleState {
     this.users = seed.users
     this.functions = seed.functions
     this.config = seed.config
-    this.boards = seed.boards
     this.sessions.clear()
     this.smsCodes.clear()
     this.outbox = []
@@ -163,10 +143,6 @@ export class DoubleState {
 
   commonMenuIds(userId: number): number[] {
     return this.commonMenus.get(userId) ?? [...this.seed.defaultCommon]
-  }
-
-  board(companyId: number): Board {
-    return this.boards[String(companyId)] ?? EMPTY_BOARD
   }
 
   startSession(user: User): string {

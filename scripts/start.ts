@@ -4,7 +4,17 @@ import { loadDevKeys, KEYS_FILE } from '../devserver/keys.ts'
 import { createDoubleServer } from '../devserver/server.ts'
 import { DEFAULT_DOUBLE_PORT, DOUBLE_MODE } from './settings.ts'
 
-const APP_PORT = 5173
+const DEFAULT_APP_PORT = 5173
+
+/** The app's dev server port: PORT when given, else the default. */
+function appPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_APP_PORT
+  const n = Number(value)
+  if (Number.isInteger(n) && n > 0 && n < 65536) return n
+  console.error(`PORT must be a port number (1 to 65535), not "${value}".`)
+  process.exit(1)
+}
+const APP_PORT = appPort(process.env.PORT)
 const HOST = '127.0.0.1'
 
 // vite.config.ts reads DOUBLE_PORT for its proxy: both sides must agree

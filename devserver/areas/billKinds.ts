@@ -10,3 +10,4 @@ export const PAYMENT = 140002
 export const OTHER_INCOME = 140006
 export const OTHER_EXPENSE = 140007
 export const MONEY_BILL_KINDS: readonly number[] = [RECEIPT, PAYMENT, OTHER_INCOME, OTHER_EXPENSE]
+export const TRANSFER_ACCOUNT = 141001

@@ -31,7 +31,7 @@ describe('bill defaults', () => {
     for (const kind of [100001, 100002, 110001, 110002, 110003, 110004, 110005, 110006, 120001]) {
       expect((await call(`api/bill/GetBillDefaultData?vchtype=${kind}`)).data).toHaveProperty('summarytext')
     }
-    expect((await call('api/bill/GetBillDefaultData?vchtype=141001')).code).not.toBe(0)
+    expect((await call('api/bill/GetBillDefaultData?vchtype=130001')).code).not.toBe(0)
   })
 })
 

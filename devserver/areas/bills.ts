@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { fail, ok, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { idOf, table } from './records.ts'
 import { partyBalance } from './ledger.ts'
-import { MONEY_BILL_KINDS } from './billKinds.ts'
+import { MONEY_BILL_KINDS, TRANSFER_ACCOUNT } from './billKinds.ts'
 
 interface BillDefault {
   summarytext: string
@@ -28,7 +28,7 @@ const seeds = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Record<string, Part
 /** The nine goods bills. */
 export const GOODS_BILL_KINDS = [100001, 100002, 110001, 110002, 110003, 110004, 110005, 110006, 120001]
 /** Bill kinds with defaults. */
-export const DEFAULT_KINDS: number[] = [...GOODS_BILL_KINDS, ...MONEY_BILL_KINDS]
+export const DEFAULT_KINDS: number[] = [...GOODS_BILL_KINDS, ...MONEY_BILL_KINDS, TRANSFER_ACCOUNT]
 
 function seedOf(companyId: number): BillsMemory {
   const seed = structuredClone(seeds[String(companyId)] ?? {})

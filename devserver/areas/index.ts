@@ -15,9 +15,11 @@ import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
 import { quickAddEndpoints } from './quickAdd.ts'
 import { reportEndpoints } from './reports.ts'
+import { boardEndpoints } from './board.ts'
 import { moneyBillEndpoints } from './moneyBills.ts'
 import { printSettingEndpoints } from './printSettings.ts'
 import { statementEndpoints } from './statements.ts'
+import { fundEndpoints } from './funds.ts'
 
 export const areaEndpoints: Record<string, Endpoint> = {
   ...recordEndpoints,
@@ -35,7 +37,9 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...stockEndpoints,
   ...billViewEndpoints,
   ...reportEndpoints,
+  ...boardEndpoints,
   ...moneyBillEndpoints,
   ...printSettingEndpoints,
   ...statementEndpoints,
+  ...fundEndpoints,
 }

@@ -24,14 +24,15 @@
 //   receipt 140001 and payment 140002 -(accounttotal + rasuretotal);
 //   other stock-in/out, transfers, other income and other expense leave the party as it is.
 //   Accounts: sale, purchase return, sales order deposit, receipt and other income bring money in;
-//   sales return, purchase, purchase order deposit, payment and other expense take it out.
+//   sales return, purchase, purchase order deposit, payment and other expense take it out; a fund
+//   transfer brings its amount into `settlearec` and takes it, and then its fee, out of `settlearec2`.
 // Every sum is exact decimal arithmetic (src/utils/num.ts), so balances are right to the cent.
 import { text, type HandlerContext } from '../answer.ts'
 import { add, sub } from '../../src/utils/num.ts'
 import { goodsBillsOf, type StoredBill } from './billView.ts'
 import { moneyBillsOf } from './moneyBills.ts'
 import { idOf, table } from './records.ts'
-import { OTHER_EXPENSE, OTHER_INCOME, PAYMENT, PURCHASE, PURCHASE_ORDER, PURCHASE_RETURN, RECEIPT, SALE, SALE_RETURN, SALES_ORDER } from './billKinds.ts'
+import { OTHER_EXPENSE, OTHER_INCOME, PAYMENT, PURCHASE, PURCHASE_ORDER, PURCHASE_RETURN, RECEIPT, SALE, SALE_RETURN, SALES_ORDER, TRANSFER_ACCOUNT } from './billKinds.ts'
 
 export type { StoredBill }
 
@@ -135,7 +136,25 @@ export function partyBalance(ctx: HandlerContext, brec: number, opts?: BalanceOp
 const MONEY_IN = [SALE, PURCHASE_RETURN, SALES_ORDER, RECEIPT, OTHER_INCOME]
 const MONEY_OUT = [SALE_RETURN, PURCHASE, PURCHASE_ORDER, PAYMENT, OTHER_EXPENSE]
 
-export function accountMoves(bill: StoredBill): Array<{ arec: number; amount: number }> {
+/** One move of money; `part` tells a transfer's three apart. */
+export interface AccountMove {
+  arec: number
+  amount: number
+  part?: 'in' | 'out' | 'fee'
+}
+
+export function accountMoves(bill: StoredBill): AccountMove[] {
+  if (bill.vchtype === TRANSFER_ACCOUNT) {
+    const into = idOf(bill.settlearec) ?? 0
+    const from = idOf(bill.settlearec2) ?? 0
+    const total = Number(amount(bill.total))
+    const fee = Number(amount(bill.commissiontotal))
+    const moves: AccountMove[] = []
+    if (into && total) moves.push({ arec: into, amount: total, part: 'in' })
+    if (from && total) moves.push({ arec: from, amount: -total, part: 'out' })
+    if (from && fee) moves.push({ arec: from, amount: -fee, part: 'fee' })
+    return moves
+  }
   const arec = idOf(bill.arec) ?? 0
   const paid = Number(amount(bill.accounttotal))
   if (!arec || paid === 0) return []

@@ -17,26 +17,57 @@ const cell = (page: Page, id: number) => topPage(page).locator(`.menu-cell[data-
 
 const DEFAULT_GRID = ['销售单', '销售退货单', '收款单', '采购单', '付款单', '销售汇总', '库存查询', '商品', '更多']
 
+/** An amount as `accounting` shows it: "," every three integer digits, the decimals as they are. */
+function grouped(n: number): string {
+  const [int, dec] = String(n).split('.')
+  const digits = int.replace('-', '').replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return (int.startsWith('-') ? '-' : '') + digits + (dec ? '.' + dec : '')
+}
+
+/** The data of the next answer to a path (and query) the page asks; start it before the page asks. */
+function answerTo(page: Page, path: string): Promise<any> {
+  const answer = page.waitForResponse((r) => r.url().includes(path)).then(async (r) => (await r.json()).data)
+  // one the journey does not wait for ends with the page, unseen
+  answer.catch(() => undefined)
+  return answer
+}
+
+/** The board's answers of a home load, computed by the double from its bills. */
+function boardAnswers(page: Page) {
+  return {
+    day: answerTo(page, 'api/Board/DataStatistics?mode=2'),
+    summary: answerTo(page, 'api/Board/BusinessSummary'),
+    monthCustomers: answerTo(page, 'api/Board/CtypeSaleTop?mode=2'),
+    dayCustomers: answerTo(page, 'api/Board/CtypeSaleTop?mode=1'),
+  }
+}
+const names = (rows: Array<{ bname: string }>) => rows.slice(0, 3).map((r) => r.bname)
+
 export const journeys: Journey[] = [
   {
     name: 'the experience account sees the figures, lists every function and edits its common functions',
     async run({ page, baseUrl, double }) {
+      const answers = boardAnswers(page)
       await experienceLogin(page, baseUrl)
       await expectTitle(page, '青砚坊云杉记')
-      await expectText('today’s sales', slideFigure(page, 'day', 'saletotal'), '￥12,345.6')
-      await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), '7笔')
-      await expectText('today’s receipts', slideFigure(page, 'day', 'collectiontotal'), '￥8,000.3')
-      await expectText('today’s profit', slideFigure(page, 'day', 'profittotal'), '￥2,345.67')
+      const day = await answers.day
+      await expectText('today’s sales', slideFigure(page, 'day', 'saletotal'), '￥' + grouped(day.saletotal))
+      await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), `${day.billcount}笔`)
+      await expectText('today’s receipts', slideFigure(page, 'day', 'collectiontotal'), '￥' + grouped(day.collectiontotal))
+      await expectText('today’s profit', slideFigure(page, 'day', 'profittotal'), '￥' + grouped(day.profittotal))
       await expectTexts('the grid', gridNames(page), DEFAULT_GRID)
 
+      const reloaded = boardAnswers(page)
       await topPage(page).getByText('看板', { exact: true }).tap()
-      await expectText('the fund balance', tileValue(page, 'total'), '56,789.12')
-      await expectText('the receivables', tileValue(page, 'artotal'), '23,456.7')
-      await expectText('the payables', tileValue(page, 'aptotal'), '0.3')
+      // the tab's reload: the figures the double computes now
+      const summary = await reloaded.summary
+      await expectText('the fund balance', tileValue(page, 'total'), grouped(summary.total))
+      await expectText('the receivables', tileValue(page, 'artotal'), grouped(summary.artotal))
+      await expectText('the payables', tileValue(page, 'aptotal'), grouped(summary.aptotal))
       const customers = topPage(page).locator('[data-section="customer"] [data-row] .board-top-name')
-      await expectTexts('this month’s best customers', customers, ['西湖便利店', '文三路超市', '湖滨食品批发部'])
+      await expectTexts('this month’s best customers', customers, names(await reloaded.monthCustomers))
       await topPage(page).locator('[data-section="customer"] .board-switch').getByText('本日', { exact: true }).tap()
-      await expectTexts('today’s best customers', customers, ['西湖便利店', '文三路超市'])
+      await expectTexts('today’s best customers', customers, names(await reloaded.dayCustomers))
 
       await topPage(page).getByText('业务', { exact: true }).tap()
       await topPage(page).locator('.menu-cell[data-id="more"]').tap()
@@ -70,8 +101,9 @@ export const journeys: Journey[] = [
   {
     name: 'the clerk sees hidden amounts and is refused the functions it may not open',
     async run({ page, baseUrl }) {
+      const answers = boardAnswers(page)
       await signIn(page, baseUrl, '13800000002', 'Clerk2024a')
-      await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), '7笔')
+      await expectText('today’s bills', slideFigure(page, 'day', 'billcount'), `${(await answers.day).billcount}笔`)
       await expectText('today’s sales', slideFigure(page, 'day', 'saletotal'), '***')
       await expectText('today’s receipts', slideFigure(page, 'day', 'collectiontotal'), '***')
       await expectTexts('the grid', gridNames(page), DEFAULT_GRID)
@@ -82,9 +114,10 @@ export const journeys: Journey[] = [
       await expectToast(page, '没有付款单权限')
       await expectRoutes(page, [HOME_ROUTE])
 
+      const reloaded = boardAnswers(page)
       await topPage(page).getByText('看板', { exact: true }).tap()
       await expectText('the payables', tileValue(page, 'aptotal'), '***')
-      await expectText('the receivables', tileValue(page, 'artotal'), '23,456.7')
+      await expectText('the receivables', tileValue(page, 'artotal'), grouped((await reloaded.summary).artotal))
       await topPage(page).locator('[data-tile="total"]').tap()
       await expectToast(page, '没有资金流水权限')
       await topPage(page).locator('[data-tile="aptotal"]').tap()

@@ -65,10 +65,19 @@ async function filterBy(page: Page, name: string, value: string): Promise<void> 
 
 export const journeys: Journey[] = [
   {
-    name: 'a saved sale found in the bill history by its number, opened, deleted there and gone from it',
-    async run({ page, baseUrl }) {
+    name: 'a saved sale on the board at once, found in the bill history by its number, opened, deleted there and gone from it',
+    async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
+      const todaySales = topPage(page).locator('[data-slide="day"] [data-figure="saletotal"]')
+      await until('today’s sales shown', async () => ((await todaySales.textContent()) ?? '').length > 1)
+      const before = amountOf((await todaySales.textContent()) ?? '')
       const number = await saveSale(page, [[1, 2], [11, 3]])
+
+      // the board follows the sale at once: its next load counts it
+      const saved = ((await double.area('billSave')) as { bills: Array<{ number: string; total: number }> }).bills.find((b) => b.number === number)
+      if (!saved) throw new Error(`no bill ${number} stored`)
+      await topPage(page).getByText('业务', { exact: true }).tap()
+      await until(`today’s sales up by ${saved.total}`, async () => Math.round(amountOf((await todaySales.textContent()) ?? '') * 100) === Math.round((before + saved.total) * 100), async () => `${await todaySales.textContent()}`)
 
       await topPage(page).locator('.menu-cell[data-id="more"]').tap()
       await expectRoutes(page, [HOME, MORE])

@@ -332,6 +332,7 @@ describe('the account form', () => {
       await tapSave(app)
       expect(fakes.server.to(SAVE)).toHaveLength(2)
     }
+    if (!release) expect(fakes.ui.toastTexts[0]).toBe('网络异常，资料是否已保存未知，请先刷新列表查看，再决定是否重新保存')
   })
 })
 

@@ -8,6 +8,7 @@ import {
   SELECT_BLOCKNO_PATH,
 } from '@/api/endpoints'
 import { requestFunc } from '@/api/request'
+import { config } from '@/app/config'
 import { fakes } from '../fakes'
 
 const all: Array<[string, string]> = [
@@ -24,12 +25,24 @@ describe('endpoint table', () => {
     expect(endpoints).toHaveProperty('getFundBalance', 'api/report/GetFundBalance')
   })
 
-  it.each(all)('%s: "%s" is a clean path', (_key, path) => {
+  it.each(all)('%s: "%s" is a clean path, sent with one "/" after the base address', async (_key, path) => {
     expect(path).toMatch(/^api\/[A-Za-z]+\/[A-Za-z0-9]+$/)
-    for (const base of ['/', 'https://example.test/', 'https://example.test/app/']) {
-      const url = base + path
-      expect(url.slice(base.length - 1, base.length + 4)).toBe('/api/')
-      expect(url).not.toContain('//api')
+    vi.useFakeTimers()
+    fakes.server.override({ code: 0 })
+    const before = config.apiBase
+    try {
+      for (const base of ['/', 'https://example.test/', 'https://example.test/app/']) {
+        config.apiBase = base
+        const answer = requestFunc(path, 'POST', {})
+        await vi.advanceTimersByTimeAsync(50)
+        await answer
+        const url = fakes.server.requests.at(-1)!.url
+        expect(url).toBe(base + path)
+        expect(url.slice(base.length - 1, base.length + 4)).toBe('/api/')
+        expect(url).not.toContain('//api')
+      }
+    } finally {
+      config.apiBase = before
     }
   })
 

@@ -28,6 +28,8 @@ describe('recomputeLine', () => {
       { total: 15550.95, price: 13.808338, discounttotal: 13995.86, discountprice: 12.427508, tax_total: 15815.32, taxtotal: 1819.46, taxprice: 14.043083, taxprice1: 168.516995, discountprice1: 149.13, discount: 0.9 },
     ],
     ['no discount, no tax: every price is the price', base({ price: 8.8, count: 2 }), { discountprice: 8.8, taxprice: 8.8, total: 17.6 }],
+    // 税率 takes two decimals: the factor must keep all of them (1.135, not 1.14)
+    ['a tax rate of 13.5', base({ price: 100, count: 1, tax: 13.5 }), { tax_total: 113.5, taxtotal: 13.5, taxprice: 113.5 }],
     ['values held as text come out as numbers', base({ price: '12.5', count: '3', discount: '1', tax: '0' }), { total: 37.5, discountprice: '12.5', taxprice: '12.5', count1: 0.25, price1: 150 }],
   ])('%s', (_name, line, expected) => {
     expect(recomputeLine(line)).toMatchObject(expected)
@@ -104,6 +106,11 @@ describe('recomputeLine', () => {
   it('an amount-only line keeps its amount, zeroes its prices and gets the tax of that amount', () => {
     const line = recomputeLine(base({ count: 0, total: 100, discount: 0.9, tax: 13, price: 5, taxprice: 5, taxtotal: 3.21 }))
     expect(line).toMatchObject({ discounttotal: 90, tax_total: 101.7, taxtotal: 11.7, qty: 0, count: 0, price: 0, price1: 0, discountprice: 0, discountprice1: 0, taxprice: 0, price_unit: 0 })
+  })
+
+  it('an amount-only line of 0 zeroes the prices and amounts it had', () => {
+    const line = recomputeLine(base({ count: 0, total: 0, price: 5, price1: 60, discountprice: 5, taxprice: 5.65, price_unit: 5, discounttotal: 5, tax_total: 5.65, tax: 13 }))
+    expect(line).toMatchObject({ discounttotal: 0, tax_total: 0, taxtotal: 0, price: 0, price1: 0, discountprice: 0, taxprice: 0, price_unit: 0, qty: 0 })
   })
 
   it('a negative amount-only line is left as it was', () => {
@@ -185,6 +192,13 @@ describe('addGood', () => {
     const pick = () => row({ count: 1, block: [{ blockno: '000', count: 1 }] })
     const after = add(add([], [pick()]), [pick()])
     expect(after.map((l) => [l.blockno, l.count])).toEqual([['000', 2]])
+  })
+
+  it('the same goods picked again in its second unit adds both quantities: 1 case and 2 cases are 3 cases, 36 pieces', () => {
+    const lines = add([], [row({ count1: 1 })])
+    const after = add(lines, [row({ count1: 2 })])
+    expect(after).toHaveLength(1)
+    expect(after[0]).toMatchObject({ billunit: 2, count1: 3, count: 36, total: 360, tax_total: 360 })
   })
 
   it('a plain goods on a line that took the bill warehouse still merges with the same goods picked again', () => {

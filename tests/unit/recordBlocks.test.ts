@@ -50,12 +50,12 @@ beforeEach(() => {
 })
 
 /** The double's paging: rows `from`..`to` of `total` named records. */
-function pagedServer(total: number) {
+function pagedServer(total: number, o: { laterPagesDelay?: number } = {}) {
   fakes.server.on(LIST, (req) => {
     const { pageIndex, pageSize } = req.data as { pageIndex: number; pageSize: number }
     const start = (pageIndex - 1) * pageSize
     const list = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) => ({ rec: start + i + 1, name: `仓库${start + i + 1}` }))
-    return { code: 0, data: { list, totalCount: total } }
+    return { code: 0, data: { list, totalCount: total }, ...(pageIndex > 1 && o.laterPagesDelay ? { delay: o.laterPagesDelay } : {}) }
   })
 }
 
@@ -109,6 +109,21 @@ describe('paged list', () => {
     expect(list.rows.value).toHaveLength(20)
     expect((fakes.server.last(LIST)!.data as { pageIndex: number }).pageIndex).toBe(1)
     expect(list.finished.value).toBe(false)
+  })
+
+  it('the bottom reached again while the next page is on its way asks nothing more: no page comes twice', async () => {
+    pagedServer(45, { laterPagesDelay: 300 })
+    const list = await open()
+    void list.reload()
+    await app.flush(50)
+    // the page host fires at every re-entry of the bottom
+    for (let i = 0; i < 3; i++) {
+      reachedBottom(topPage()!)
+      await app.flush(50)
+    }
+    await app.flush(400)
+    expect(fakes.server.to(LIST).map((r) => (r.data as { pageIndex: number }).pageIndex)).toEqual([1, 2])
+    expect(list.rows.value.map((r) => r.rec)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
   })
 
   it('a late answer of an older search does not overwrite a newer one', async () => {

@@ -30,6 +30,27 @@ describe('toRSA', () => {
     expect(decryptPassword(out)).toBe(text)
   })
 
+  it('keeps the leading zero digits of a ciphertext: one whose first byte is below 0x10 is still 128 bytes and reads back', () => {
+    // a ciphertext starts with a 0 digit about once in 16: fixed paddings find one for this key
+    let found: string | undefined
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues')
+    try {
+      for (let v = 1; v < 256 && !found; v++) {
+        spy.mockImplementation(<T extends ArrayBufferView | null>(a: T): T => {
+          if (a) new Uint8Array(a.buffer, a.byteOffset, a.byteLength).fill(v)
+          return a
+        })
+        const out = toRSA('Secret-123')!
+        if (forge.util.decode64(out).charCodeAt(0) < 0x10) found = out
+      }
+    } finally {
+      spy.mockRestore()
+    }
+    expect(found).toBeDefined()
+    expect(forge.util.decode64(found!)).toHaveLength(128)
+    expect(decryptPassword(found!)).toBe('Secret-123')
+  })
+
   it('gives a new ciphertext on every call', () => {
     const a = toRSA('same')
     const b = toRSA('same')

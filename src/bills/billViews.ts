@@ -1,0 +1,29 @@
+// Which view a listed bill opens in, by its kind: money bills their own view, fund transfers
+// theirs, every other kind the saved goods-bill view.
+
+export const MONEY_BILL_VIEW = '/pagesA/bills/sale/nocommoditybillDetails'
+export const TRANSFER_VIEW = '/pagesA/bills/transferAccount/billDetails'
+export const GOODS_BILL_VIEW = '/pagesB/bills/sale/billDetails'
+
+const MONEY_KINDS = [140001, 140002, 140006, 140007]
+const TRANSFER_KIND = 141001
+
+export interface ListedBill {
+  vchtype?: unknown
+  vchcode?: unknown
+  /** the function key of the bill's kind, where the list found one */
+  message?: unknown
+  [field: string]: unknown
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+const q = (v: unknown) => encodeURIComponent(text(v))
+
+/** The address of the view of `row`'s bill; the goods-bill view takes no `message`. */
+export function billViewUrl(row: ListedBill): string {
+  const kind = Number(row.vchtype)
+  const keys = `vchtype=${q(row.vchtype)}&vchcode=${q(row.vchcode)}`
+  if (MONEY_KINDS.includes(kind)) return `${MONEY_BILL_VIEW}?${keys}&message=${q(row.message)}`
+  if (kind === TRANSFER_KIND) return `${TRANSFER_VIEW}?${keys}&message=${q(row.message)}`
+  return `${GOODS_BILL_VIEW}?${keys}`
+}
