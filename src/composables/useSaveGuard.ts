@@ -6,6 +6,15 @@ import { usePage } from '@/platform/pages'
 import { useSubmit } from './useSubmit'
 import { RECORD_SAVE_UNKNOWN, toastUnknown } from './basicRecords'
 
+/** A save's warning to confirm that came without words asks this (never another dialog's question). */
+export const SAVE_WARNING_QUESTION = '是否继续保存？'
+
+/** The question of a save's warning: its message, or ours when it has none to read. */
+export function warningQuestion(message: unknown): string {
+  const text = message === undefined || message === null ? '' : String(message)
+  return text.trim() ? text : SAVE_WARNING_QUESTION
+}
+
 /** After a save answer the button rests this long. */
 export const SAVE_GUARD_MS = 2000
 

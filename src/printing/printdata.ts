@@ -55,7 +55,8 @@ export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?:
       line.total = amountText(line.total)
       continue
     }
-    if (Number(line.billunit) === 2) {
+    // without a rate the quantity cannot be re-expressed: it stays as the server gave it
+    if (Number(line.billunit) === 2 && Number(line.unitrate1) > 0) {
       line.qty = quotient(line.qty, line.unitrate1, 2)
       line.taxprice = quotient(line.tax_total, line.qty, 6)
     }

@@ -90,6 +90,19 @@ const answerDialog = (answer: '是' | '否') => app.tap(yesNoButton(answer), 100
 const toasts = () => fakes.ui.toastTexts
 
 describe('the saved goods-bill view', () => {
+  it('shows no amount before its bill has loaded', async () => {
+    company()
+    fakes.server.hold(DETAIL)
+    app = await mountApp('/t/opener', { routes: [...routes, opener] })
+    navigateTo(`${VIEW}?vchcode=9001&vchtype=110003&message=x&permission=%5B%5D`)
+    await app.flush(150)
+    expect(app.text()).not.toMatch(/0\.00|合计/)
+    expect(top().querySelectorAll('[data-foot]')).toHaveLength(0)
+    fakes.server.release(DETAIL, { data: SALE })
+    await app.flush(100)
+    expect(foot('total')).toBe('352.96')
+  })
+
   it('asks defaults, the switch, the rights of its kind and the bill; sets its title and the tax rate', async () => {
     await open()
     expect(fakes.server.last(DEFAULTS)!.query).toEqual({ vchtype: '110003' })
@@ -467,12 +480,22 @@ describe('the shared-bill page', () => {
     expect(foot('total')).toBeNull()
   })
 
-  it('a failed answer shows its message for 3000 ms and the page stays, empty', async () => {
-    await openShared({ code: -1, message: '分享的单据不存在或已失效' })
-    expect(fakes.ui.lastToast()).toMatchObject({ title: '分享的单据不存在或已失效', mask: true, duration: 3000 })
+  it.each<[string, Answer]>([
+    ['a refusal', { code: -1, message: '分享的单据不存在或已失效' }],
+    ['no answer', { fail: 'timeout' }],
+    ['a record of the wrong shape', { data: ['x'] }],
+  ])('after %s the page keeps its kind\'s title and stays empty: no 0.00, no labels', async (_l, answer) => {
+    await openShared(answer)
     await app.flush(3000)
     expect(app.routes()).toEqual(['pages/share/billDetails'])
-    expect(top().querySelectorAll('[data-line]')).toHaveLength(0)
+    expect(app.topEntry()!.title.value).toBe('销售单')
+    expect(app.text()).not.toMatch(/0\.00|合计|客户/)
+    expect(top().querySelectorAll('[data-line], [data-foot], [data-row]')).toHaveLength(0)
+  })
+
+  it('a failed answer shows its message for 3000 ms', async () => {
+    await openShared({ code: -1, message: '分享的单据不存在或已失效' })
+    expect(fakes.ui.lastToast()).toMatchObject({ title: '分享的单据不存在或已失效', mask: true, duration: 3000 })
   })
 })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, reachedBottom } from '@/platform/pages'
 import { TAP_GUARD_MS } from '@/app/helpers'
 import { routes } from '@/app/routes'
+import { SAVE_WARNING_QUESTION } from '@/composables/useSaveGuard'
 import { fakes, mountApp, plainRoute, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { RecordedRequest } from '../fakes/server'
@@ -108,6 +109,18 @@ describe('goods form', () => {
     expect(fakes.ui.lastToast()).toMatchObject({ title: '编码重复', duration: 2000 })
     await tap('save')
     expect(saves().map((b) => b.skipcheck)).toEqual([false, true, true])
+  })
+
+  it('a code-100 warning without words asks our own question, not a blank dialog', async () => {
+    fakes.server.once(P.save, { code: 100, message: '' }, { code: 0 })
+    await openNew()
+    await type('name', '苹果')
+    await type('code', 'P01')
+    await tap('save')
+    expect(document.querySelector('.yes-no')?.textContent).toContain(SAVE_WARNING_QUESTION)
+    dialogButton('是').click()
+    await settle()
+    expect(saves().map((b) => b.skipcheck)).toEqual([false, true])
   })
 
   it('"否" sends nothing and the next save starts without skipcheck', async () => {
@@ -319,7 +332,7 @@ describe('goods form', () => {
       ['refused', { code: -1, message: '商品不存在' }],
       ['unanswered', { fail: 'network' }],
       ['a record of the wrong shape', { code: 0, data: ['x'] }],
-    ])('a record whose load was %s cannot be saved over', async (_how, answer) => {
+    ])('a record whose load was %s cannot be saved over, and "保存" says why', async (_how, answer) => {
       fakes.server.on(P.info, answer)
       fakes.server.on(P.save, { code: 0 })
       await openNew('?rec=7')
@@ -327,7 +340,17 @@ describe('goods form', () => {
       await type('code', 'X')
       await tap('save')
       expect(saves()).toEqual([])
-      expect(fakes.ui.toastTexts).toEqual([])
+      expect(fakes.ui.toastTexts).toEqual(['商品资料未能读取，无法保存，请返回后重新打开'])
+    })
+
+    it('"保存" while the record is still being read sends nothing and says so', async () => {
+      fakes.server.hold(P.info)
+      app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+      navigateTo(FORM + '?rec=7')
+      await settle()
+      await tap('save')
+      expect(saves()).toEqual([])
+      expect(fakes.ui.toastTexts).toEqual(['商品资料读取中，请稍候'])
     })
 
     it('ids in the path are URI-encoded', async () => {

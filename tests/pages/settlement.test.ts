@@ -12,6 +12,7 @@ import { DoubleState } from '../../devserver/state'
 import { endpoints as doubleEndpoints } from '../../devserver/handlers'
 import { handled } from '../../devserver/testing'
 import { BILL_HELD } from '@/composables/useBillHold'
+import { SAVE_WARNING_QUESTION } from '@/composables/useSaveGuard'
 import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 
 loadPagesFirst(
@@ -300,6 +301,17 @@ describe('the server answers', () => {
     const [, second, third] = fakes.server.to(STOCK).map((r) => r.data as Record<string, unknown>)
     expect({ ...third, checkcode: 0 }).toEqual(second)
     expect(app.routes().at(-1)).toBe(AFTER_SAVE)
+  })
+
+  it.each(['', '   ', null])('a warning with the message %j asks our own question, never the delete question; "是" sends its code', async (message) => {
+    await settle()
+    fakes.server.once(STOCK, { code: 10002, message: message as string })
+    await save()
+    const dialog = text(document.querySelector('.yes-no'))
+    expect(dialog).toContain(SAVE_WARNING_QUESTION)
+    expect(dialog).not.toContain('删除')
+    await yesNo('是')
+    expect(fakes.server.to(STOCK).map((r) => (r.data as any).checkcode)).toEqual([0, 10002])
   })
 
   it('a confirmed code goes with its one re-send only: after that re-send fails, the changed bill sends 0', async () => {

@@ -78,9 +78,9 @@ describe('printdata', () => {
     expect(SALE_LINES.slice(0, 2).map((l) => printedName(l, fields))).toEqual(names)
   })
   it('the note of a bill without one comes from the host; odd amounts print as 0.00', () => {
-    const p = preparePrintdata({ ...SALE, summary: '', accounttotal: null, detail: [{ ...SALE_LINES[0], tax_total: 'x', billunit: 2, unitrate1: 0 }] }, {}, (b) => `为${b.bname}`)
+    const p = preparePrintdata({ ...SALE, summary: '', accounttotal: null, rasuretotal: -0.001, detail: [{ ...SALE_LINES[0], tax_total: 'x', billunit: 2, unitrate1: 0 }] }, {}, (b) => `为${b.bname}`)
     expect(p.summary).toBe('为西湖便利店')
-    expect([p.accounttotal, p.detail[0].tax_total, p.detail[0].taxprice]).toEqual(['0.00', '0.00', 0])
+    expect([p.accounttotal, p.rasuretotal, p.detail[0].tax_total, p.detail[0].qty, p.detail[0].taxprice]).toEqual(['0.00', '0.00', '0.00', 4, 25])
   })
   it('a money bill: rows summed, the note sent with the save when the bill has none', () => {
     const p = prepareMoneyPrintdata({ vchtype: 140006, total: 150.5, accounttotal: 150.5, summary: '', detail: [{ iename: '房租', total: 100 }, { iename: '利息', total: 50.5 }] }, '收到款项')

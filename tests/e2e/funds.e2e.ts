@@ -1,0 +1,172 @@
+// Money between accounts: a new bank account, a transfer into it from cash with a fee, both
+// balances on the fund balance page, the transfer in today's fund flow, opened and deleted there;
+// then a sale with an amount received that shows in the same flow.
+import type { Page } from 'playwright-core'
+import { amountOf, expectRoutes, expectSqueezed, expectTitle, pick, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+
+const HOME = 'home/index/index'
+const MORE = 'home/moreApply/index'
+const ACCOUNTS = 'pagesA/basics/account'
+const ACCOUNT_FORM = 'pagesA/basics/addaccount'
+const CHOOSER = 'pagesA/customer/account'
+const TRANSFER = 'pagesA/bills/transferAccount/index'
+const TRANSFER_VIEW = 'pagesA/bills/transferAccount/billDetails'
+const BALANCE = 'home/fundBalance/index'
+const FLOW = 'home/fundFlow/index'
+const NEW_BANK = '招商银行一般户'
+
+/** The fund balance page's figures: the total, each account's line, and the ring's arcs. */
+async function balances(page: Page): Promise<{ total: number; lines: Record<string, number>; ring: string[] }> {
+  await until('the fund balance', async () => (await topPage(page).locator('.fb-line').count()) > 0)
+  const total = amountOf(await squeezedText(topPage(page).locator('[data-test="total"]')))
+  const lines: Record<string, number> = {}
+  for (const el of await topPage(page).locator('.fb-line').all()) {
+    const [name, value] = await el.locator('span').allTextContents()
+    lines[name.trim()] = amountOf(value)
+  }
+  const ring = await topPage(page).locator('.ring-segment').evaluateAll((els) => els.map((e) => `${e.getAttribute('stroke')} ${e.getAttribute('d') ?? 'circle'}`))
+  return { total, lines, ring }
+}
+
+async function back(page: Page, to: string[]): Promise<void> {
+  await page.goBack()
+  await expectRoutes(page, to)
+}
+
+async function openFromMore(page: Page, id: number, route: string): Promise<void> {
+  await topPage(page).getByText('业务', { exact: true }).tap()
+  await topPage(page).locator('.menu-cell[data-id="more"]').tap()
+  await expectRoutes(page, [HOME, MORE])
+  await topPage(page).locator(`.menu-cell[data-id="${id}"]`).tap()
+  await expectRoutes(page, [HOME, MORE, route])
+}
+
+async function openBalance(page: Page): Promise<void> {
+  await topPage(page).getByText('看板', { exact: true }).tap()
+  await topPage(page).locator('[data-tile="total"]').tap()
+  await expectRoutes(page, [HOME, BALANCE])
+}
+
+/** Today's fund flow, from the board's fund section. */
+async function openTodaysFlow(page: Page): Promise<void> {
+  await topPage(page).getByText('看板', { exact: true }).tap()
+  await topPage(page).locator('[data-section="fund"]').getByText('本日', { exact: true }).tap()
+  await topPage(page).locator('[data-section="fund"] .board-more').tap()
+  await expectRoutes(page, [HOME, FLOW])
+  await expectSqueezed('the period', topPage(page).locator('[data-test="period"]'), '自定义')
+}
+
+const flowRows = (page: Page) => topPage(page).locator('.ff-row').evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, '')))
+
+export const journeys: Journey[] = [
+  {
+    name: 'funds: a new bank account, a transfer into it with a fee, the fund balance and flow, the transfer deleted; a sale with money received in the flow',
+    async run({ page, baseUrl, double }) {
+      await signIn(page, baseUrl)
+      await openBalance(page)
+      const before = await balances(page)
+      if (before.ring.length !== 2) throw new Error(`ring before: ${JSON.stringify(before.ring)}`)
+      await back(page, [HOME])
+
+      // the bank account, opened with 1000
+      await openFromMore(page, 138, ACCOUNTS)
+      await topPage(page).getByRole('tab', { name: '银行存款类' }).tap()
+      const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
+      await until('"新增" allowed', async () => /#e64340|230, 67, 64/.test((await add.getAttribute('style')) ?? ''))
+      await add.tap()
+      await expectRoutes(page, [HOME, MORE, ACCOUNTS, ACCOUNT_FORM])
+      await expectTitle(page, '新增结算账户')
+      await topPage(page).locator('[data-test="name"]').fill(NEW_BANK)
+      await topPage(page).locator('[data-test="initotal"]').fill('1000')
+      await topPage(page).locator('[data-test="comment"]').tap()
+      await topPage(page).locator('.form-save').tap()
+      await expectRoutes(page, [HOME, MORE, ACCOUNTS])
+      await until('the new account listed', async () => (await topPage(page).locator('.record-row-body', { hasText: NEW_BANK }).count()) === 1)
+      await back(page, [HOME, MORE])
+      await back(page, [HOME])
+
+      // 500 from cash into it, with a fee of 3
+      await openFromMore(page, 608, TRANSFER)
+      await expectTitle(page, '转账')
+      await row(page, '转入账户').tap()
+      await expectRoutes(page, [HOME, MORE, TRANSFER, CHOOSER])
+      await topPage(page).getByRole('tab', { name: '银行存款类' }).tap()
+      await topPage(page).locator('.record-row-body', { hasText: NEW_BANK }).tap()
+      await expectRoutes(page, [HOME, MORE, TRANSFER])
+      await row(page, '转出账户').tap()
+      await expectRoutes(page, [HOME, MORE, TRANSFER, CHOOSER])
+      await topPage(page).locator('.record-row-body', { hasText: /^现金$/ }).tap()
+      await expectRoutes(page, [HOME, MORE, TRANSFER])
+      await row(page, '转账金额').locator('input').fill('500')
+      await row(page, '手续费').locator('input').fill('3')
+      await row(page, '备注').locator('input').tap()
+      await topPage(page).locator('[data-test="save"]').tap()
+      await until('the saved-bill panel', () => topPage(page).locator('[data-saved-panel]').isVisible())
+      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+      if (!/^ZZ-\d{8}-\d{4}$/.test(number)) throw new Error(`number "${number}"`)
+      await back(page, [HOME, MORE])
+      await back(page, [HOME])
+
+      // both balances moved, and the ring with them
+      await openBalance(page)
+      const after = await balances(page)
+      const cents = (n: number) => Math.round(n * 100)
+      if (cents(after.lines['现金']) !== cents(before.lines['现金']) - 50300) throw new Error(`cash ${before.lines['现金']} → ${after.lines['现金']}`)
+      if (cents(after.lines[NEW_BANK]) !== 150000) throw new Error(`${NEW_BANK}: ${after.lines[NEW_BANK]}`)
+      if (cents(after.total) !== cents(before.total) + 100000 - 300) throw new Error(`total ${before.total} → ${after.total}`)
+      if (after.ring.length !== 2 || after.ring[0] === before.ring[0]) throw new Error(`ring ${JSON.stringify(before.ring)} → ${JSON.stringify(after.ring)}`)
+      await back(page, [HOME])
+
+      // today's flow holds the transfer's three moves; one opens it, and it is deleted there
+      await openTodaysFlow(page)
+      await until('the transfer in the flow', async () => (await flowRows(page)).filter((r) => r.includes(number)).length === 3)
+      const rows = (await flowRows(page)).filter((r) => r.includes(number))
+      for (const part of ['转入：来自现金', `转出：转入${NEW_BANK}`, '转账手续费']) {
+        if (!rows.some((r) => r.startsWith(part))) throw new Error(`no row "${part}" in ${JSON.stringify(rows)}`)
+      }
+      await topPage(page).locator('.ff-row', { hasText: '转入：来自现金' }).first().tap()
+      await expectRoutes(page, [HOME, FLOW, TRANSFER_VIEW])
+      await expectSqueezed('the amount', row(page, '转账金额'), '转账金额500.00')
+      await expectSqueezed('the fee', row(page, '手续费'), '手续费3.00')
+      await topPage(page).locator('[data-button="delete"]').tap()
+      await page.locator('.yes-no button', { hasText: '是' }).tap()
+      await expectRoutes(page, [HOME, FLOW])
+      await until('the flow without the transfer', async () => (await flowRows(page)).every((r) => !r.includes(number)))
+      await back(page, [HOME])
+
+      // a sale, paid at once
+      await topPage(page).getByText('业务', { exact: true }).tap()
+      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
+      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index'])
+      await row(page, 'party').tap()
+      await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
+      await row(page, 'warehouse').tap()
+      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
+      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index'])
+      await topPage(page).locator('[data-action="pick"]').tap()
+      await pick(page, 1, 2)
+      await topPage(page).locator('[data-action="done"]').tap()
+      await until('one line', async () => (await topPage(page).locator('.line').count()) === 1)
+      await topPage(page).locator('[data-action="settle"]').tap()
+      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index', 'pagesB/bills/sale/settlement'])
+      // all of it received now, into the kind's default account
+      const due = amountOf(await squeezedText(topPage(page).locator('.amount-figure')))
+      if (!(due > 0)) throw new Error(`amount due ${due}`)
+      const paid = due.toFixed(2)
+      await topPage(page).locator('[data-paid]').fill(paid)
+      await topPage(page).locator('[data-note]').tap()
+      await topPage(page).locator('[data-action="save"]').tap()
+      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index', 'pagesB/bills/sale/settlement', 'pagesB/bills/sale/billSave'])
+      const saleNumber = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+      const [sale] = ((await double.area('billSave')) as { bills: Array<{ number: string; aname: string; accounttotal: number }> }).bills
+      if (sale.number !== saleNumber || sale.accounttotal.toFixed(2) !== paid) throw new Error(`stored sale ${JSON.stringify(sale)}`)
+      await topPage(page).locator('[data-action="next"]').tap()
+      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index'])
+      await back(page, [HOME])
+      await openTodaysFlow(page)
+      await until('the sale in the flow', async () => (await flowRows(page)).some((r) => r.includes(saleNumber)))
+      const saleRow = (await flowRows(page)).find((r) => r.includes(saleNumber))!
+      if (!saleRow.startsWith('西湖便利店') || !saleRow.includes(`销售单|${saleNumber}`) || !saleRow.endsWith(`${sale.aname}:${paid}`)) throw new Error(`sale row "${saleRow}"`)
+    },
+  },
+]
