@@ -29,6 +29,7 @@ try {
     staticDir,
     logLine: quiet ? undefined : (line) => console.log(`[double] ${line}`),
     volumeGoods: Number(process.env.DOUBLE_VOLUME_GOODS) || 0,
+    volumeBills: Number(process.env.DOUBLE_VOLUME_BILLS) || 0,
   })
   console.log(`[double] listening on ${double.url}${staticDir ? ` (serving ${staticDir})` : ''}`)
   const stop = () => {

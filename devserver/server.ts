@@ -34,6 +34,8 @@ export interface DoubleOptions {
   logLine?: (line: string) => void
   /** generated goods besides the demo goods (a scale check); 0 or absent: none */
   volumeGoods?: number
+  /** generated goods bills per month over a year besides the seeded ones (a scale check); 0 or absent: none */
+  volumeBills?: number
 }
 
 /** The next answer(s) of a path, set by a test. */
@@ -84,8 +86,11 @@ export interface DoubleControl {
   sms(phone?: string): Promise<Sms[]>
   /** A copy of an area's memory for one company (saved bills: "billSave"); null when unused. */
   area(name: string, companyId?: number): Promise<unknown>
-  /** switches the generated goods on (a count) or off (0); takes effect from the next reset */
-  volume(goods: number): Promise<void>
+  /**
+   * switches the generated goods on (a count) or off (0), and the generated bills (a count per
+   * month) when given; takes effect from the next reset
+   */
+  volume(goods: number, bills?: number): Promise<void>
 }
 
 export interface DoubleServer {
@@ -232,6 +237,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
   const staticRoot = options.staticDir ? await realpath(resolve(options.staticDir)) : undefined
   const state = new DoubleState()
   state.volumeGoods = Math.max(0, Math.trunc(Number(options.volumeGoods) || 0))
+  state.volumeBills = Math.max(0, Math.trunc(Number(options.volumeBills) || 0))
   const objects = new ObjectStore()
   let scripts: Array<Required<Pick<ScriptedAnswer, 'path' | 'times'>> & ScriptedAnswer> = []
   let log: LogEntry[] = []
@@ -275,10 +281,13 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     async area(name, companyId = 1) {
       return structuredClone(state.peekArea(name, companyId) ?? null)
     },
-    async volume(goods) {
+    async volume(goods, bills) {
       const n = Math.trunc(Number(goods))
       if (!Number.isFinite(n) || n < 0) throw new Error('goods must be a whole number from 0')
+      const b = bills === undefined ? state.volumeBills : Math.trunc(Number(bills))
+      if (!Number.isFinite(b) || b < 0) throw new Error('bills must be a whole number from 0')
       state.volumeGoods = n
+      state.volumeBills = b
     },
   }
 
@@ -400,7 +409,7 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     }
     if (route === 'POST volume') {
       try {
-        await control.volume(Number(query.goods))
+        await control.volume(query.goods === undefined ? state.volumeGoods : Number(query.goods), query.bills === undefined ? undefined : Number(query.bills))
       } catch (e) {
         return refuse(400, e instanceof Error ? e.message : String(e))
       }

@@ -95,6 +95,8 @@ export class DoubleState {
   commonMenus = new Map<number, number[]>()
   /** generated goods the demo company gets besides its own, for scale checks; kept across resets */
   volumeGoods = 0
+  /** generated goods bills per month over a year the demo company gets, for scale checks; kept across resets */
+  volumeBills = 0
   /** each area module's own memory, per company; made anew by reset() */
   private areas = new Map<string, unknown>()
 

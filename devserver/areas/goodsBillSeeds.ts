@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DoubleState } from '../state.ts'
+import { volumeBillsOf } from './volume.ts'
 
 export interface DeleteAnswer {
   code: number
@@ -31,7 +32,17 @@ export function goodsBillSeed(companyId: number): GoodsBillSeed {
   }
 }
 
-/** The company's seeded bills and their meta, kept from first use until the next reset. */
+/**
+ * The company's seeded bills and their meta, kept from first use until the next reset; with the
+ * volume switched on, the demo company's generated year of bills comes after its own.
+ */
 export function goodsBillSeedIn(state: DoubleState, companyId: number): GoodsBillSeed {
-  return state.area('goodsBills', companyId, () => goodsBillSeed(companyId))
+  return state.area('goodsBills', companyId, () => {
+    const seed = goodsBillSeed(companyId)
+    if (companyId === VOLUME_COMPANY && state.volumeBills > 0) seed.bills.push(...volumeBillsOf(state.volumeBills))
+    return seed
+  })
 }
+
+/** The company that gets the generated bills. */
+const VOLUME_COMPANY = 1

@@ -1,5 +1,6 @@
 // A generated catalogue for scale checks: plain goods made from a fixed seed, so that every run
 // of the double lists the same goods in the same order.
+import { readFileSync } from 'node:fs'
 import type { StoredGoods } from './goods.ts'
 
 /** How many goods the catalogue adds when it is switched on. */
@@ -101,4 +102,119 @@ export function generatedGoods(count = VOLUME_GOODS): StoredGoods[] {
     })
   }
   return out
+}
+
+// ---- a year of bills ----------------------------------------------------------------------
+
+/** Generated bills start at this id, far from the seeded and the saved ones. */
+export const VOLUME_FIRST_VCHCODE = 1_000_001
+/** How many months back the generated bills reach, this month included. */
+const VOLUME_MONTHS = 12
+
+export interface VolumeRecords {
+  goods: Array<{ rec: number; code: string; name: string; unit: string; standard?: string; saleprice: unknown; buyprice: unknown }>
+  customers: Array<{ rec: number; name: string }>
+  suppliers: Array<{ rec: number; name: string }>
+  salesmen: Array<{ rec: number; name: string }>
+  warehouses: Array<{ rec: number; name: string }>
+  accounts: Array<{ rec: number; name: string }>
+}
+
+const BILL_KINDS = [
+  // kind, number prefix, share in a hundred, party: customer or supplier
+  [110003, 'XS', 70, 'customer'],
+  [110004, 'XSTH', 5, 'customer'],
+  [110001, 'CG', 20, 'supplier'],
+  [110002, 'CGTH', 5, 'supplier'],
+] as const
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+/** Hundredths as a number: the generated amounts are whole cents, added as integers. */
+const fromCents = (c: number) => c / 100
+
+/**
+ * `perMonth` goods bills in each of the twelve months up to `today` (this month's up to that
+ * day), sales and purchases with their returns, from a fixed seed: the same records and day give
+ * the same bills. Amounts are whole cents, the lines add up to the bill.
+ */
+export function generatedBills(perMonth: number, records: VolumeRecords, today = new Date()): Array<Record<string, unknown>> {
+  const rnd = generator(20261227)
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]
+  const out: Array<Record<string, unknown>> = []
+  if (perMonth <= 0 || !records.goods.length || !records.customers.length || !records.suppliers.length) return out
+  let vchcode = VOLUME_FIRST_VCHCODE
+  for (let back = VOLUME_MONTHS - 1; back >= 0; back--) {
+    const first = new Date(today.getFullYear(), today.getMonth() - back, 1)
+    const days = back === 0 ? today.getDate() : new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+    const sequences = new Map<string, number>()
+    for (let i = 0; i < perMonth; i++) {
+      const date = dayText(new Date(first.getFullYear(), first.getMonth(), 1 + Math.floor((i * days) / perMonth)))
+      let share = rnd() * 100
+      const [vchtype, prefix, , partyKind] = BILL_KINDS.find(([, , part]) => (share -= part) < 0) ?? BILL_KINDS[0]
+      const party = pick(partyKind === 'customer' ? records.customers : records.suppliers)
+      const salesman = pick(records.salesmen.length ? records.salesmen : [{ rec: 0, name: '' }])
+      const warehouse = pick(records.warehouses.length ? records.warehouses : [{ rec: 0, name: '' }])
+      const sells = vchtype === 110003 || vchtype === 110004
+      let total = 0
+      const detail = Array.from({ length: 1 + Math.floor(rnd() * 3) }, (_, n) => {
+        const g = pick(records.goods)
+        const qty = 1 + Math.floor(rnd() * 20)
+        const priceCents = Math.round(Number(sells ? g.saleprice : g.buyprice) * 100) || 100
+        const amount = qty * priceCents
+        total += amount
+        const price = fromCents(priceCents)
+        return {
+          prec: g.rec, pname: g.name, pcode: g.code, standardtype: g.standard ?? '', unit: g.unit, unit1: '', unitrate1: '', billunit: 1,
+          custom1: '', custom2: '', blockno: '', prodate: '', krec: 0, kname: warehouse.name, count: qty, qty, price, discount: 1,
+          discountprice: price, tax: 0, taxprice: price, total: fromCents(amount), discounttotal: fromCents(amount), tax_total: fromCents(amount),
+          taxtotal: 0, comment: '', rowno: n + 1,
+        }
+      })
+      // about half are paid in full at once, a quarter in part, the rest owed
+      const paidShare = rnd()
+      const paid = paidShare < 0.5 ? total : paidShare < 0.75 ? Math.round(total / 2) : 0
+      const account = paid ? pick(records.accounts.length ? records.accounts : [{ rec: 0, name: '' }]) : { rec: 0, name: '' }
+      const key = `${prefix}-${date}`
+      const seq = (sequences.get(key) ?? 0) + 1
+      sequences.set(key, seq)
+      out.push({
+        vchcode: vchcode++, vchtype, number: `${prefix}-${date.replace(/-/g, '')}-V${String(seq).padStart(4, '0')}`, date,
+        brec: party.rec, bname: party.name, krec: warehouse.rec, kname: warehouse.name, krec2: 0, kname2: '', erec: salesman.rec, ename: salesman.name,
+        arec: account.rec, aname: account.name, orec: 0, oname: '', accounttotal: fromCents(paid), rasuretotal: 0, total: fromCents(total),
+        deliverydate: '', summary: '', sourcevchtype: 0, maketime: `${date} 10:00:00`, timestamp: vchcode, operatorid: 1, attachments: [], source: '2', detail,
+      })
+    }
+  }
+  return out
+}
+
+const readData = (name: string) => JSON.parse(readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8'))
+
+/** The demo company's records the generated bills name: its plain goods and its active parties. */
+function demoRecords(): VolumeRecords {
+  type Rec = { rec: number; name: string; type?: number; isstop?: boolean }
+  const records = readData('records.json')['1'] as Record<string, Rec[]>
+  const goods = (readData('goods.json').goods as Array<VolumeRecords['goods'][number] & { manageblockno?: boolean; custom1?: unknown; isstop?: boolean }>).filter(
+    (g) => !g.manageblockno && !g.custom1 && !g.isstop,
+  )
+  const active = (rows: Rec[] | undefined) => (rows ?? []).filter((r) => !r.isstop).map((r) => ({ rec: r.rec, name: r.name, type: r.type }))
+  const parties = active(records.btype)
+  return {
+    goods,
+    customers: parties.filter((p) => p.type === 1),
+    suppliers: parties.filter((p) => p.type === 2),
+    salesmen: active(records.etype),
+    warehouses: active(records.ktype).slice(0, 2),
+    accounts: active(records.settleaccount).slice(0, 2),
+  }
+}
+
+let cached: { perMonth: number; day: string; bills: Array<Record<string, unknown>> } | undefined
+
+/** The demo company's generated year of bills, made once a day for a given size. */
+export function volumeBillsOf(perMonth: number): Array<Record<string, unknown>> {
+  const day = dayText(new Date())
+  if (!cached || cached.perMonth !== perMonth || cached.day !== day) cached = { perMonth, day, bills: generatedBills(perMonth, demoRecords()) }
+  return structuredClone(cached.bills)
 }
