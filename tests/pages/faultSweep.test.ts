@@ -7,6 +7,7 @@ import { encodeQueryRecord } from '@/utils/query'
 import { createAppStore } from '@/store'
 import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 import { BILL_HELD } from '@/composables/useBillHold'
+import { TRANSFER_DELETE_UNKNOWN, TRANSFER_SAVE_UNKNOWN } from '@/bills/transfer'
 import { QUICK_ADD_UNKNOWN, RECORD_DELETE_UNKNOWN, RECORD_SAVE_UNKNOWN, RECORD_SWITCH_UNKNOWN } from '@/composables/basicRecords'
 import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
@@ -50,9 +51,21 @@ loadPagesFirst(
   () => import('@/pagesA/customer/customerDetail.vue'),
   () => import('@/pagesA/customer/addCustomer.vue'),
   () => import('@/pagesA/customer/account.vue'),
+  () => import('@/pagesA/basics/account.vue'),
+  () => import('@/pagesA/basics/accountdetail.vue'),
+  () => import('@/pagesA/basics/addaccount.vue'),
+  () => import('@/home/fundBalance/index.vue'),
+  () => import('@/home/fundFlow/index.vue'),
+  () => import('@/pagesA/bills/transferAccount/index.vue'),
+  () => import('@/pagesA/bills/transferAccount/billDetails.vue'),
   () => import('@/pagesB/bills/sale/chooseGoods.vue'),
   () => import('@/pagesB/bills/sale/warehouse.vue'),
   () => import('@/pagesB/good/openingInventory/index.vue'),
+  () => import('@/pagesA/report/inventory.vue'),
+  () => import('@/pagesA/report/inventoryParticulars.vue'),
+  () => import('@/pagesA/report/inventoryDetails.vue'),
+  () => import('@/pagesA/report/customerArrears.vue'),
+  () => import('@/pagesA/report/reconciliation.vue'),
 )
 
 // --- the faults ----------------------------------------------------------------
@@ -294,6 +307,11 @@ const recordSave = (path: string, selector: string): Submit => {
 }
 const PARTY = { rec: 5, name: '西湖便利店', code: 'KH5', isstop: 0 }
 const WAREHOUSE = { rec: 1, name: '总仓', code: 'CK1', comment: '' }
+const ACCOUNT = { rec: 2, name: '备用金', initotal: 200, type: 0, comment: '', isdefault: false, isstop: false }
+const TRANSFER = {
+  total: 300, commissiontotal: 2.5, date: '2026-12-20', settlearec: 24, settleaname: '工商银行基本户', settlearec2: 1, settleaname2: '现金',
+  erec: 3, ename: '王强', summary: '存现', operatorid: 7, timestamp: 5, number: 'ZZ-1', maketime: '', attachments: '',
+}
 const SAVE_UNKNOWN_SHOWS = { 'a body that is not JSON': SAVE_OUTCOME_UNKNOWN, 'HTTP 500': SAVE_OUTCOME_UNKNOWN, 'no answer': SAVE_OUTCOME_UNKNOWN }
 
 const BATCH_GOODS = { rec: 4, name: '康师傅冰红茶', unit: '瓶', unit1: '箱', unitrate1: 15, krec: '', custom1: '', custom2: '', block: [] }
@@ -732,6 +750,93 @@ export const PAGES: Row[] = [
     ],
   },
   {
+    page: 'the account list',
+    setup: () => {
+      recordRights()
+      fakes.server.on('api/basic/SettleAtypeList', listed(ACCOUNT))
+    },
+    open: () => mountApp('/pagesA/basics/account'),
+    load: { showsRefusal: true },
+    submits: [swipeDelete()],
+  },
+  {
+    page: 'the account detail',
+    setup: signIn,
+    // the record and the rights come in the query: the load sends nothing
+    open: () => mountApp(`/pagesA/basics/accountdetail?rec=2&type=0&data=${encodeQueryRecord(ACCOUNT)}&permission=%5B1%2C2%5D`),
+    submits: [
+      recordDelete(),
+      {
+        name: 'the stop switch',
+        path: GOODS.stop,
+        tap: () => press('[data-test="stop"]'),
+        ok: { code: 0 },
+        shows: unknown(RECORD_SWITCH_UNKNOWN),
+      },
+    ],
+  },
+  {
+    page: 'the account form',
+    setup: signIn,
+    open: () => mountApp(`/pagesA/basics/addaccount?type=0&rec=2&data=${encodeQueryRecord(ACCOUNT)}`),
+    load: { showsRefusal: true },
+    submits: [recordSave('api/basic/SaveSettleAtype', '.form-save')],
+  },
+  {
+    page: 'the fund balance',
+    setup: signIn,
+    open: () => mountApp('/home/fundBalance/index'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the fund flow',
+    setup: signIn,
+    open: () => mountApp('/home/fundFlow/index'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the transfer form, an edit',
+    setup: () => {
+      signIn()
+      fakes.server.on('api/bill/GetTransferAccountDetail', { data: TRANSFER })
+    },
+    open: () => mountApp('/pagesA/bills/transferAccount/index?vchcode=31&vchtype=141001'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"保存"',
+        path: 'api/bill/SaveTransferAccount',
+        tap: () => press('[data-test="save"]'),
+        ok: { data: { vchcode: 31, number: 'ZZ-1' } },
+        shows: unknown(TRANSFER_SAVE_UNKNOWN),
+      },
+    ],
+  },
+  {
+    page: 'the transfer view',
+    setup: () => {
+      recordRights()
+      fakes.server.on('api/bill/GetTransferAccountDetail', { data: TRANSFER })
+    },
+    open: () => mountApp('/pagesA/bills/transferAccount/billDetails?vchcode=31&vchtype=141001&message=diaobodan'),
+    load: { showsRefusal: true },
+    submits: [
+      {
+        name: '"删除"',
+        path: 'api/bill/DeleteBill',
+        tap: async () => {
+          await press('[data-button="delete"]')
+          await yes()
+        },
+        ok: { code: 0 },
+        okShows: '删除成功',
+        shows: { 'a record of the wrong shape': '删除成功', ...unknown(TRANSFER_DELETE_UNKNOWN) },
+      },
+    ],
+  },
+  {
     page: 'the party picker',
     setup: () => {
       signIn()
@@ -834,7 +939,26 @@ export const PAGES: Row[] = [
     load: { showsRefusal: true },
     submits: [],
   },
+  ...reportRows(),
 ]
+
+/** The stock and balance reports only load. */
+function reportRows(): Row[] {
+  const report = (page: string, url: string, signedIn = true): Row => ({ page, setup: signedIn ? signIn : undefined, open: () => mountApp(url), load: { showsRefusal: true }, submits: [] })
+  const stockRow = encodeQueryRecord({ rec: 12, pname: '订书机', pcode: 'SP012', qty: 9, unit: '个', price: 9.5 })
+  return [
+    report('the stock list', `/pagesA/report/inventory?permission=${encodeURIComponent('[13,15]')}`),
+    report('the stock by warehouse', `/pagesA/report/inventoryParticulars?data=${stockRow}&permission=${encodeURIComponent('[13,15]')}`),
+    report('the stock movements', `/pagesA/report/inventoryDetails?prec=12&data=${encodeQueryRecord({ krec: 1, kname: '总仓', blockno: '', prodate: '' })}`),
+    report('the balances', `/pagesA/report/customerArrears?message=kehuqiankuan&permission=${encodeURIComponent('[15]')}`),
+    report('the statement', `/pagesA/report/reconciliation?message=kehuduizhang&rec=1001&nextpagename=${encodeURIComponent('西湖便利店')}`),
+    report(
+      'the shared statement',
+      '/pagesA/report/reconciliation?isShare=true&profileid=qyf-c1&startDate=2026-12-01&endDate=2026-12-31&brec=1001&message=khshare&rec=1001&bname=x',
+      false,
+    ),
+  ]
+}
 
 // --- the runs ------------------------------------------------------------------
 

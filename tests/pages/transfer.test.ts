@@ -165,6 +165,27 @@ describe('the transfer form', () => {
     await tapSave()
     expect(fakes.ui.toastTexts.at(-1)).toBe('网络异常，未收到保存结果：转账可能已保存，请先到资金流水中查看，再决定是否重新保存')
     expect(input('转账金额').value).toBe('300')
+    // the save opens again at once
+    await tapSave()
+    expect(saves()).toHaveLength(3)
+  })
+
+  it('a long press on the handler asks "是否删除？" and on "确定" empties it; the save then sends erec empty', async () => {
+    fakes.server.on(SAVE, { code: 0, data: { number: 'ZZ-1', vchcode: 41 } })
+    await open(`/${FORM}?message=diaobodan&vchtype=141001`)
+    await fill()
+    row('经手人').dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    expect(fakes.ui.modals).toEqual([])
+    await choose('经手人', 'acceptBusiness', { rec: 3, name: '王强' })
+    row('经手人').dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    expect(fakes.ui.modals.map((m) => [m.title, m.confirmText])).toEqual([['是否删除？', '确定']])
+    fakes.ui.modals[0].answer(true)
+    await app.flush()
+    expect(compact(row('经手人'))).toBe('经手人')
+    await tapSave()
+    expect(saves()[0]).toMatchObject({ erec: '' })
   })
 
   it('an edit loads the transfer, saves it as mode 2, tells the view and goes back 100 ms later', async () => {
