@@ -60,6 +60,13 @@ describe('the bill history', () => {
     const saved = await call('api/bill/SaveStockBill', sale())
     const found = await history({ querystr: saved.data.number })
     expect(found.data.list).toEqual([expect.objectContaining({ vchcode: saved.data.vchcode, title: '文三路超市', total: 30 })])
+    const transfer = await call('api/bill/SaveTransferAccount', {
+      source: '2', mode: 1, vchtype: 141001, vchcode: '0', date: '2026-12-20', settlearec: 24, settlearec2: 1, erec: '0', commissiontotal: '',
+      summary: '', timestamp: 0, total: 100, attachments: '', number: '', maketime: '', checkcode: 10032,
+    })
+    expect((await history({ vchtype: 141001 })).data.list).toEqual([
+      expect.objectContaining({ vchcode: transfer.data.vchcode, vchname: '转账', title: '现金 → 工商银行基本户', total: 100 }),
+    ])
     expect((await history({ startDate: '2026/12/01' })).code).not.toBe(0)
     expect((await history({ pageIndex: 0 })).code).not.toBe(0)
   })

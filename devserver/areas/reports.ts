@@ -31,6 +31,7 @@ const KIND_NAMES = new Map(VCHTYPES.map((k) => [k.vchtype, k.name]))
 export const kindName = (vchtype: number) => KIND_NAMES.get(vchtype) ?? ''
 
 const WAREHOUSE_TRANSFER = 120001
+const FUND_TRANSFER = 141001
 const MAX_PAGE_SIZE = 200
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
@@ -103,6 +104,8 @@ function newestFirst(a: StoredBill, b: StoredBill): number {
 function titleOf(bill: StoredBill): string {
   if (text(bill.bname)) return text(bill.bname)
   if (bill.vchtype === WAREHOUSE_TRANSFER) return [text(bill.kname2), text(bill.kname)].filter(Boolean).join(' → ')
+  // a fund transfer: from the account it takes from to the one it pays into
+  if (bill.vchtype === FUND_TRANSFER) return [text(bill.settleaname2), text(bill.settleaname)].filter(Boolean).join(' → ')
   const accounts = [text(bill.aname), text(bill.aname2)].filter(Boolean)
   if (accounts.length) return accounts.join(' → ')
   return text(bill.kname) || kindName(bill.vchtype)

@@ -61,6 +61,9 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/chooseGoods.vue'),
   () => import('@/pagesB/bills/sale/warehouse.vue'),
   () => import('@/pagesB/good/openingInventory/index.vue'),
+  () => import('@/pagesA/report/history.vue'),
+  () => import('@/pagesA/report/summaryXS.vue'),
+  () => import('@/pagesA/report/detailsXS.vue'),
   () => import('@/pagesA/report/inventory.vue'),
   () => import('@/pagesA/report/inventoryParticulars.vue'),
   () => import('@/pagesA/report/inventoryDetails.vue'),
@@ -575,6 +578,27 @@ export const PAGES: Row[] = [
     submits: [
       swipeDelete(),
     ],
+  },
+  {
+    page: 'the bill history',
+    setup: signIn,
+    open: () => mountApp('/pagesA/report/history'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the sales summary',
+    setup: signIn,
+    open: () => mountApp('/pagesA/report/summaryXS?message=xiaoshouhuizong&permission=%5B13%5D'),
+    load: { showsRefusal: true },
+    submits: [],
+  },
+  {
+    page: 'the purchase detail',
+    setup: signIn,
+    open: () => mountApp('/pagesA/report/detailsXS?message=caigoumingxi&permission=%5B13%5D'),
+    load: { showsRefusal: true },
+    submits: [],
   },
   {
     page: 'the goods detail',
