@@ -3,11 +3,11 @@ import { createApp, type App as VueApp } from 'vue'
 import type { Store } from 'vuex'
 import App from '../App.vue'
 import { createAppStore, type RootState } from '@/store'
-import { appHidden, appShown, reLaunch, setRoutes } from '@/platform/pages'
+import { appHidden, appShown, onAddressTyped, reLaunch, setRoutes } from '@/platform/pages'
 import { configurePlatform } from '@/platform/system'
 import { launchAddress, startAppLifecycle } from '@/platform/app'
 import { config, WINDOW_TITLE } from './config'
-import { entryUrl } from './entryLink'
+import { entryUrl, sharedEntryUrl } from './entryLink'
 import { routes } from './routes'
 import { accounting, money } from './filters'
 import { inputlimit, noMultipleClicks } from './helpers'
@@ -25,6 +25,11 @@ export function bootstrap(el: string | Element, options: { platform?: string } =
   // the entry page opens once the app is ready (after the privacy prompt on Android); an
   // address of a shared page opens that page instead
   const app = createApp(App, { onReady: () => reLaunch(entryUrl(launchAddress())) })
+  // an address typed while the app runs opens a shared page as the entry door does, and nothing else
+  onAddressTyped((address) => {
+    const url = sharedEntryUrl(address)
+    return url !== undefined && reLaunch(url) !== undefined
+  })
   app.use(store)
   Object.assign(app.config.globalProperties, {
     money,

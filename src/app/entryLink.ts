@@ -17,16 +17,20 @@ const ONLY_VALUES: Readonly<Record<string, Readonly<Record<string, readonly stri
 
 /** The url the app starts with for the address it was opened with (the part after "#"). */
 export function entryUrl(address: string): string {
-  const login = '/' + ENTRY_ROUTE
+  return sharedEntryUrl(address) ?? '/' + ENTRY_ROUTE
+}
+
+/** The url of the shared page an address names with its query; undefined for any other address. */
+export function sharedEntryUrl(address: string): string | undefined {
   const parsed = typeof address === 'string' && address.startsWith('/') ? parseUrl(address) : undefined
-  if (!parsed || !Object.hasOwn(SHARED_ENTRIES, parsed.route)) return login
+  if (!parsed || !Object.hasOwn(SHARED_ENTRIES, parsed.route)) return undefined
   const keys = SHARED_ENTRIES[parsed.route]
   const values: string[] = []
   for (const key of keys) {
     const v = parsed.query[key]
-    if (typeof v !== 'string' || v.trim() === '') return login
+    if (typeof v !== 'string' || v.trim() === '') return undefined
     const allowed = ONLY_VALUES[parsed.route]?.[key]
-    if (allowed && !allowed.includes(v)) return login
+    if (allowed && !allowed.includes(v)) return undefined
     values.push(key + '=' + encodeURIComponent(v))
   }
   return '/' + parsed.route + '?' + values.join('&')

@@ -36,4 +36,28 @@ export const journeys: Journey[] = [
       await until('the reset page to be closed', async () => (await page.locator('.page-host').count()) === 1)
     },
   },
+  {
+    name: 'an address typed while the app runs leaves the pages as they are, unless it names a shared page',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl)
+      await expectTitle(page, '登录')
+      await topPage(page).getByText('忘记密码', { exact: true }).tap()
+      await expectTitle(page, '重置密码')
+      const routes = () => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+
+      // the home page may not be opened from an address: nothing changes, the tab stays the app
+      await page.evaluate(() => void (location.hash = '#/home/index/index'))
+      await until('the address put back', async () => !page.url().includes('home/index'))
+      await expectTitle(page, '重置密码')
+      const kept = await routes()
+      if (JSON.stringify(kept) !== JSON.stringify(['pages/login/index/index', 'pages/login/reset/index'])) throw new Error(`pages ${kept}`)
+      // the back key still closes the top page
+      await page.goBack()
+      await expectTitle(page, '登录')
+
+      // a shared bill's address opens it as the only page, as the entry door does
+      await page.evaluate(() => void (location.hash = '#/pages/share/billDetails?vchtype=110003&vchcode=1&profileid=none'))
+      await until('the shared page alone', async () => JSON.stringify(await routes()) === JSON.stringify(['pages/share/billDetails']))
+    },
+  },
 ]

@@ -82,6 +82,13 @@ describe('printdata', () => {
     expect(p.summary).toBe('为西湖便利店')
     expect([p.accounttotal, p.rasuretotal, p.detail[0].tax_total, p.detail[0].qty, p.detail[0].taxprice]).toEqual(['0.00', '0.00', '0.00', 4, 25])
   })
+  it.each([
+    ['goods', { ...SALE, detail: [{ ...SALE_LINES[0], tax_total: 0.005 }, { ...SALE_LINES[0], tax_total: 0.005 }] }],
+    ['money', { vchtype: 140006, detail: [{ iename: '利息', total: 0.005 }, { iename: '利息', total: 0.005 }] }],
+  ])('%s: the sum is of the amounts as given, rounded once', (_, bill) => {
+    const p = preparePrintdata(bill, {})
+    expect([p.pricesum, p.detail.map((l: any) => l.tax_total ?? l.total)]).toEqual(['0.01', ['0.01', '0.01']])
+  })
   it('a money bill: rows summed, the note sent with the save when the bill has none', () => {
     const p = prepareMoneyPrintdata({ vchtype: 140006, total: 150.5, accounttotal: 150.5, summary: '', detail: [{ iename: '房租', total: 100 }, { iename: '利息', total: 50.5 }] }, '收到款项')
     expect([p.pricesum, p.total, p.rasuretotal, p.summary, p.detail.map((r: any) => r.total)]).toEqual(['150.50', '150.50', '0.00', '收到款项', ['100.00', '50.50']])

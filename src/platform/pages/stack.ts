@@ -310,6 +310,23 @@ export function systemBack(): boolean {
   return true
 }
 
+let addressHandler: (address: string) => boolean = () => false
+
+/** Who decides what an address typed while the app runs opens (the entry door): true when it opened a page. */
+export function onAddressTyped(handler: (address: string) => boolean): void {
+  addressHandler = handler
+}
+
+/** An address typed while the app runs (the part after "#"); true when it opened a page. */
+export function addressTyped(address: string): boolean {
+  try {
+    return addressHandler(address)
+  } catch (e) {
+    console.error('[pages] address', e)
+    return false
+  }
+}
+
 export function setNavigationBarTitle(o: { title: string }, entry = topPage()): void {
   if (entry) entry.title.value = String(o.title ?? '')
 }
