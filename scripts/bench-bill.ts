@@ -7,7 +7,7 @@ import { computeTotals } from '../src/bills/editorTotals.ts'
 
 const FRAME_MS = 16
 const MAX_RATIO = 3
-const ROUNDS = 101
+const ROUNDS = 201
 const SIZES = [200, 1000]
 
 /** A seeded generator, so every run re-totals the same bill. */
@@ -194,7 +194,8 @@ function bench(n: number) {
   }
   const e = median(te)
   const d = median(td)
-  return { n, exact: e, doubles: d, ratio: e / d }
+  // each round's pair ran side by side: the median of their ratios does not flip with a busy moment
+  return { n, exact: e, doubles: d, ratio: median(te.map((t, i) => t / td[i])) }
 }
 
 let pass = true

@@ -2,6 +2,7 @@
 // chosen fields, second-unit lines in that unit, the sums, and amounts as two-decimal text.
 import { fillNote } from '@/bills/saveBody'
 import { amountText, quotient, rounded, sumOf } from './amounts'
+import { switchOn } from './tspl'
 
 type Row = Record<string, any>
 
@@ -15,7 +16,8 @@ export interface PrintFields {
   prinProdate?: unknown
 }
 
-const on = (v: unknown) => Number(v) === 1
+// a switch is on as the settings pages show it: any number other than 0
+const on = switchOn
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A money kind: its kind number's text holds "14". */
@@ -49,9 +51,12 @@ export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?:
   const lines: Row[] = Array.isArray(source.detail) ? source.detail.map((l: Row) => ({ ...l })) : []
   data.detail = lines
   const money = isMoneyKind(data.vchtype)
+  // the sum is of the amounts as the server gave them, rounded once at the end
+  const sumSource: unknown[] = []
   for (const line of lines) {
     line.pname = printedName(line, fields)
     if (money) {
+      sumSource.push(line.total)
       line.total = amountText(line.total)
       continue
     }
@@ -60,9 +65,9 @@ export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?:
       line.qty = quotient(line.qty, line.unitrate1, 2)
       line.taxprice = quotient(line.tax_total, line.qty, 6)
     }
+    sumSource.push(line.tax_total)
     line.tax_total = amountText(line.tax_total)
   }
-  const sumSource = money ? lines.map((l) => l.total) : lines.map((l) => l.tax_total)
   data.numsum = 0
   data.pricesum = 0
   if (lines.length) {

@@ -532,3 +532,59 @@ describe('settle', () => {
     expect(lines()[0]).toMatchObject({ krec: 1, kname: '总仓' })
   })
 })
+
+describe('a long bill', () => {
+  /** The editor on a sale of these goods, and which components render again from then on: a line's by its place, any other by its file. */
+  async function openWatched(rows: Line[]): Promise<string[]> {
+    scriptCompany({ defaults: { opentaxrate: false } })
+    const store = createAppStore()
+    store.commit('good/addGood', rows)
+    app = await mountApp('/start', { routes: [...routes, plainRoute('start')], store })
+    const updated: string[] = []
+    app.wrapper.vm.$.appContext.app.mixin({
+      updated(this: { $el: Node | null; $options: { __file?: string; __name?: string } }) {
+        const el = this.$el
+        const line = el instanceof Element ? el.closest('[data-line]') : null
+        if (line) updated.push('line ' + $$('[data-line]').indexOf(line as HTMLElement))
+        else updated.push((this.$options.__file ?? this.$options.__name ?? '?').replace(/^.*\/src\//, ''))
+      },
+    })
+    navigateTo(`${EDITOR}?vchtype=110003`)
+    await app.flush(150)
+    updated.length = 0
+    return updated
+  }
+
+  const many = (n: number) => Array.from({ length: n }, (_, i) => goods({ rec: 100 + i, code: 'C' + i, name: '货' + i, count: 1 }))
+  const EDITOR_FILE = 'pagesB/bills/sale/index.vue'
+
+  it('a typed quantity renders that line and the totals bar, no other line', async () => {
+    const updated = await openWatched(many(40))
+    expect($$('[data-line]')).toHaveLength(40)
+    expect(text($('[data-total]'))).toBe('500.00')
+    await typeQty(17, '3')
+    expect(lines()[17]).toMatchObject({ count: 3, discounttotal: 37.5 })
+    expect(text($$('[data-line-amount]')[17])).toBe('37.50')
+    expect(text($('[data-total]'))).toBe('525.00')
+    expect(new Set(updated)).toEqual(new Set(['line 17', EDITOR_FILE]))
+  })
+
+  it('a line answered by the line editor, or removed, leaves the other lines as they were', async () => {
+    const updated = await openWatched(many(30))
+    const before = $$('[data-line]')
+    await tap($$('[data-line] .record-row-body')[4])
+    updated.length = 0
+    await answer('acceptGood', { ...lines()[4], count: 2 })
+    const after = $$('[data-line]')
+    // the answered line is a new row; every other row is the same element, not rendered again
+    expect(after.filter((el, i) => el !== before[i]).map((el) => after.indexOf(el))).toEqual([4])
+    expect(updated.filter((u) => u.startsWith('line') && u !== 'line 4')).toEqual([])
+    expect(text($('[data-total]'))).toBe('387.50')
+    updated.length = 0
+    await tap($$('[data-action="删除"]')[9])
+    expect(lines().map((l) => l.code)).not.toContain('C9')
+    expect($$('[data-line]')).toEqual(after.filter((_, i) => i !== 9))
+    expect(updated.filter((u) => u.startsWith('line'))).toEqual([])
+    expect(text($('[data-total]'))).toBe('375.00')
+  })
+})

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { decodeQueryRecord } from '@/utils/query'
@@ -558,8 +559,8 @@ describe('the price popup on a bill line', () => {
     const before = store.state.good.goodList[0]
     await app.flush(500)
     expect(layer('[data-price-popup]')).toBeNull()
-    // the list was written anew, with the amounts the popup computed
-    expect(store.state.good.goodList[0]).not.toBe(before)
+    // the list was committed with the amounts the popup computed; the line the store holds stays its record
+    expect(toRaw(store.state.good.goodList[0])).toBe(toRaw(before))
     expect(store.state.good.goodList[0]).toMatchObject({ price: 12.5, discountprice: 11.25, total: 37.5, discounttotal: 33.75, tax_total: 38.14, taxtotal: 4.39 })
     expect(compact($('[data-total]'))).toBe('38.14')
   })

@@ -396,6 +396,35 @@ describe('goods list', () => {
     expect(app.top().querySelectorAll('.record-row')).toHaveLength(total)
   })
 
+  it('a page appended renders its own rows only; the rows shown stay as they were', async () => {
+    fakes.server.on(P.list, (r: RecordedRequest) => {
+      const i = Number((r.data as any).pageIndex)
+      return { code: 0, data: { list: Array.from({ length: 10 }, (_, k) => goodsRow((i - 1) * 10 + k + 1)), totalCount: 40 } }
+    })
+    app = await mountApp('/start', { routes: [plainRoute('start'), ...routes] })
+    // which rows render again, by their place
+    const updated: number[] = []
+    app.wrapper.vm.$.appContext.app.mixin({
+      updated(this: { $el: Node | null }) {
+        const row = this.$el instanceof Element ? this.$el.closest('.record-row') : null
+        if (row) updated.push([...app.top().querySelectorAll('.record-row')].indexOf(row))
+      },
+    })
+    navigateTo(LIST)
+    await settle()
+    const shown = () => [...app.top().querySelectorAll<HTMLElement>('.record-row')]
+    for (const n of [20, 30, 40]) {
+      const before = shown()
+      updated.length = 0
+      reachedBottom(app.topEntry()!)
+      await settle()
+      expect(shown()).toHaveLength(n)
+      expect(shown().slice(0, n - 10)).toEqual(before)
+      expect(updated).toEqual([])
+    }
+    expect(shown().map((r) => r.querySelector('.goods-name')!.textContent!.trim().split('【')[0])).toEqual(Array.from({ length: 40 }, (_, k) => `商品${k + 1}`))
+  })
+
   it('the search box drops what the filter does not keep as it is typed, and "%" when left', async () => {
     fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
     await openList()

@@ -90,7 +90,9 @@ describe('the label preview', () => {
     await open()
     await chooseLabelPrinter()
     expect(printerName()).toBe('TSC-244')
-    await app.tapLabel('打印', 100)
+    // a double tap: the second lands while the adapter opens and is ignored
+    $<HTMLButtonElement>('.print')!.click()
+    $<HTMLButtonElement>('.print')!.click()
     await app.flush(30000)
     const labels = jobs()
     expect(labels.map((l) => l.texts[0].text)).toEqual(['名称：可口可乐 500ml', '名称：可口可乐 500ml', '名称：6" 不锈钢管件 "加厚型"'])
@@ -130,7 +132,7 @@ describe('the label preview', () => {
     expect(fakes.ui.toastTexts).toEqual(['请检查蓝牙是否开启!', '请检查蓝牙是否开启!'])
   })
 
-  it('a failed connection still goes back after 3000 ms, keeping the earlier printer', async () => {
+  it('a failed connection still goes back after 3000 ms, keeping the earlier printer; a back before then ends the busy text', async () => {
     const store = createAppStore()
     store.commit('menu/changebluetooth_size', { deviceId: 'old', currDev: { name: '旧打印机', deviceId: 'old', services: [] } })
     await open(store)
@@ -139,6 +141,13 @@ describe('the label preview', () => {
     await app.tap(app.top().querySelector('[data-test="printer"]'), 3100)
     expect(app.routes().at(-1)).toBe('pagesA/print/sizeprint/printpreview')
     expect(printerName()).toBe('旧打印机')
+    // left by the system back before the 3000 ms: the busy text ends with the page
+    await app.tap($('[data-test="printer"]'), 100)
+    await app.tap(app.top().querySelector('[data-test="printer"]'), 100)
+    const { navigateBack } = await import('@/platform/pages')
+    navigateBack(1)
+    await app.flush(3100)
+    expect(fakes.ui.loadingVisible).toBe(false)
   })
 
   it('a printer without a recorded write target is sent nothing', async () => {

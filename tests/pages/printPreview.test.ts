@@ -125,7 +125,7 @@ describe('the print preview', () => {
         detail: [{ iename: '房租', total: 300 }, { iename: '办公楼公共区域水电分摊费用合计', total: 50 }] },
     })
     await open({ vchtype: '140007', vchname: '其他支出单', btype: '供应商' })
-    expect(receiptLines()).toEqual(expect.arrayContaining(['结算账户：工商银行', '供应商：杭州物业', '支出类型 金额', '1 房租 ￥300.00', '办公楼公共区域水电分摊费用合计', '￥50.00', '金额合计：￥350.00']))
+    expect(receiptLines()).toEqual(expect.arrayContaining(['结算账户：工商银行', '供应商：杭州物业', '支出类型 金额', '1 房租 ￥300.00', '2 办公楼公共区域水电分摊费用合计', '￥50.00', '金额合计：￥350.00']))
     app.unmount()
     fakes.server.on(DETAIL, { code: 0, data: { vchtype: 140001, number: 'SK-1', date: '2026-12-26', aname: '现金', bname: '西湖便利店', total: 100, accounttotal: 98, rasuretotal: 2, summary: '' } })
     await open({ vchtype: '140001', vchname: '收款单', btype: '客户' })
@@ -153,10 +153,11 @@ describe('the print preview', () => {
     expect(receiptLines()).toContain('1 苏打饼干 4包 ￥25 ￥100.00')
   })
 
-  it('a bill that cannot be read shows nothing', async () => {
+  it('a bill that cannot be read shows nothing, not even the copies and "打印"', async () => {
     fakes.server.on(DETAIL, { code: -1, message: '单据不存在' })
     await open()
     expect($('[data-test="receipt"]')).toBeNull()
+    expect($('[data-test="copies"]') ?? $('.print')).toBeNull()
   })
 })
 

@@ -298,6 +298,26 @@ describe('good module mutations', () => {
     expect(toRaw(store.state.good.bill)).toBe(head)
   })
 
+  it('saveList keeps the records of unchanged lines and never stores a page\'s record', () => {
+    const store = createAppStore()
+    store.commit('good/saveList', [base({ code: 'A', count: 1 }), base({ code: 'B', count: 2 }), base({ code: 'C', count: 3 })])
+    const [a, b, c] = store.state.good.goodList.map((l) => toRaw(l))
+    // the store's own lines, a page's equal copy of one, a changed copy, and one line twice
+    const pagesB = structuredClone(b)
+    const changedC = { ...structuredClone(c), count: 4 }
+    store.commit('good/saveList', [store.state.good.goodList[0], pagesB, changedC, a])
+    const held = store.state.good.goodList.map((l) => toRaw(l))
+    expect(held[0]).toBe(a)
+    expect(held[1]).toBe(b)
+    expect(held[2]).not.toBe(changedC)
+    expect(held[2]).not.toBe(c)
+    expect(held[3]).not.toBe(a)
+    expect(held.map((l) => [l.code, l.count])).toEqual([['A', 1], ['B', 2], ['C', 4], ['A', 1]])
+    pagesB.count = 9
+    changedC.count = 9
+    expect(held.map((l) => l.count)).toEqual([1, 2, 4, 1])
+  })
+
   it('addGood merges with the head warehouse and applies the fallback discount', () => {
     const store = createAppStore()
     store.commit('good/changebill', { krec: 2 })

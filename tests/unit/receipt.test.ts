@@ -71,6 +71,7 @@ describe('printdata', () => {
   })
   it.each([
     [{ printPCode: 1 }, ['苏打饼干 BG01', '硬糖 TG01']],
+    [{ printPCode: '2', printCustom: '0' }, ['苏打饼干 BG01', '硬糖 TG01']],
     [{ printCustom: 1 }, ['苏打饼干', '硬糖 草莓']],
     [{ printBarcode: 1 }, ['苏打饼干 690001', '硬糖 ']],
     [{ printBlockno: 1, printStandardtype: 1, prinProdate: 1 }, ['苏打饼干', '硬糖']],
@@ -81,6 +82,13 @@ describe('printdata', () => {
     const p = preparePrintdata({ ...SALE, summary: '', accounttotal: null, rasuretotal: -0.001, detail: [{ ...SALE_LINES[0], tax_total: 'x', billunit: 2, unitrate1: 0 }] }, {}, (b) => `为${b.bname}`)
     expect(p.summary).toBe('为西湖便利店')
     expect([p.accounttotal, p.rasuretotal, p.detail[0].tax_total, p.detail[0].qty, p.detail[0].taxprice]).toEqual(['0.00', '0.00', '0.00', 4, 25])
+  })
+  it.each([
+    ['goods', { ...SALE, detail: [{ ...SALE_LINES[0], tax_total: 0.005 }, { ...SALE_LINES[0], tax_total: 0.005 }] }],
+    ['money', { vchtype: 140006, detail: [{ iename: '利息', total: 0.005 }, { iename: '利息', total: 0.005 }] }],
+  ])('%s: the sum is of the amounts as given, rounded once', (_, bill) => {
+    const p = preparePrintdata(bill, {})
+    expect([p.pricesum, p.detail.map((l: any) => l.tax_total ?? l.total)]).toEqual(['0.01', ['0.01', '0.01']])
   })
   it('a money bill: rows summed, the note sent with the save when the bill has none', () => {
     const p = prepareMoneyPrintdata({ vchtype: 140006, total: 150.5, accounttotal: 150.5, summary: '', detail: [{ iename: '房租', total: 100 }, { iename: '利息', total: 50.5 }] }, '收到款项')

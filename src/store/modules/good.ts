@@ -1,6 +1,7 @@
 // Store module `good`: the goods bill being written, its lines, head, tax rate and the
 // user's rights on its kind. Pages change line records and the head in place and then commit
 // the whole list or the head; only saveList and saveGood copy what they are given.
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import { deepCopy } from '@/bills/deepCopy'
 import { lineRule } from '@/bills/lineRuleSlot'
@@ -46,6 +47,40 @@ export function sameGoodsId(a: unknown, b: unknown): boolean {
   return String(a) === String(b) || (Number.isFinite(Number(a)) && Number(a) === Number(b))
 }
 
+function sameValues(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a).filter((k) => typeof (a as Record<string, unknown>)[k] !== 'function')
+  const kb = Object.keys(b).filter((k) => typeof (b as Record<string, unknown>)[k] !== 'function')
+  if (ka.length !== kb.length) return false
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValues((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+}
+
+/**
+ * The store's copy of a list of lines: a line that is one the store holds, or equal in every value
+ * to the line it holds at that place, stays that record; any other is deep-copied. So the store
+ * never holds a page's record, and a line that did not change is not a new one (its row is not
+ * drawn again).
+ */
+export function copyLines(list: BillGood[], held: BillGood[]): BillGood[] {
+  const own = new Set(held.map((l) => toRaw(l)))
+  const taken = new Set<BillGood>()
+  return list.map((given, i) => {
+    const raw = toRaw(given)
+    if (own.has(raw) && !taken.has(raw)) {
+      taken.add(raw)
+      return raw
+    }
+    const there = held[i] === undefined ? undefined : toRaw(held[i])
+    if (there && !taken.has(there) && sameValues(raw, there)) {
+      taken.add(there)
+      return there
+    }
+    return deepCopy(raw)
+  })
+}
+
 const COPIED = ['name', 'barcode', 'barcode1', 'standardtype', 'code', 'unit', 'unit1', 'unitrate1'] as const
 
 export const goodModule: Module<GoodState, unknown> = {
@@ -73,7 +108,7 @@ export const goodModule: Module<GoodState, unknown> = {
       state.goodList.push(deepCopy(line))
     },
     saveList(state, list: BillGood[]) {
-      state.goodList = deepCopy(Array.isArray(list) ? list : [])
+      state.goodList = copyLines(Array.isArray(list) ? list : [], state.goodList)
     },
     changeList(state, list: BillGood[]) {
       if (!Array.isArray(list)) return
