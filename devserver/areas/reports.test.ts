@@ -101,6 +101,11 @@ describe('the sales and purchase summaries and details', () => {
       const lineSum = d.data.list.reduce((s: number, l: { discounttotal: number }) => s + Math.round(l.discounttotal * 100), 0) / 100
       expect(lineSum).toBe(row.total)
     }
+    // by goods, the lines name the goods as its row does
+    for (const row of (await call('api/report/GetSaleGather', gatherBody({ type: 0 }))).data.list) {
+      const d = await call('api/report/GetSaleDetail', detailBody({ prec: row.rec }))
+      expect(new Set(d.data.list.map((l: { pname: string; pcode: string }) => `${l.pname}【${l.pcode}】`))).toEqual(new Set([`${row.name}【${row.code}】`]))
+    }
     const returns = (await call('api/report/GetSaleDetail', detailBody({ querystr: 'XSTH' }))).data.list
     expect(returns.length).toBeGreaterThan(0)
     for (const l of returns) expect([l.vchname, l.qty < 0, l.discounttotal < 0]).toEqual(['销售退货单', true, true])

@@ -260,8 +260,10 @@ function gather(ctx: HandlerContext, mode: 'sale' | 'buy'): Answer {
   return ok({ list: slice(rows, page), totalCount: rows.length, ...sumsOf(lines) })
 }
 
-function detailRow(c: Counted): Record<string, unknown> {
+function detailRow(ctx: HandlerContext, c: Counted): Record<string, unknown> {
   const { bill, line, sign } = c
+  // the goods as its record names it now, as the summary does
+  const goods = findGoods(ctx, linePrec(line))
   return {
     vchtype: bill.vchtype,
     vchcode: bill.vchcode,
@@ -270,8 +272,8 @@ function detailRow(c: Counted): Record<string, unknown> {
     date: text(bill.date),
     bname: text(bill.bname),
     ename: text(bill.ename),
-    pname: text(line.pname ?? line.name),
-    pcode: text(line.pcode ?? line.code),
+    pname: text(goods?.name ?? line.pname ?? line.name),
+    pcode: text(goods?.code ?? line.pcode ?? line.code),
     standardtype: text(line.standardtype ?? line.standard),
     custom1: text(line.custom1),
     custom2: text(line.custom2),
@@ -295,7 +297,7 @@ function details(ctx: HandlerContext, mode: 'sale' | 'buy'): Answer {
   const lines = countedLines(ctx, mode, f)
   // the newest bill first, its lines in their order
   const sorted = lines.map((c, i) => ({ c, i })).sort((a, b) => newestFirst(a.c.bill, b.c.bill) || a.i - b.i)
-  return ok({ list: slice(sorted, page).map(({ c }) => detailRow(c)), totalCount: lines.length, ...sumsOf(lines) })
+  return ok({ list: slice(sorted, page).map(({ c }) => detailRow(ctx, c)), totalCount: lines.length, ...sumsOf(lines) })
 }
 
 const post = (handle: Endpoint['handle']): Endpoint => ({ method: 'POST', auth: true, handle })

@@ -2,14 +2,10 @@
 // setSystemConfig; a switch flips on the page only once the server has taken it.
 import { reactive } from 'vue'
 import { endpoints, isSuccess, requestFunc, type ApiResult } from '@/api'
+import { switchOn } from '@/printing/tspl'
 import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 
-/** A print switch is on when it reads as a number other than 0. */
-export function printSwitchOn(value: unknown): boolean {
-  const x = typeof value === 'number' ? value : Number(String(value ?? '').trim() || 0)
-  return Number.isFinite(x) && x !== 0
-}
 
 function toastMessage(res: ApiResult | undefined): void {
   const message = res?.data?.message
@@ -48,7 +44,7 @@ export function useServerSwitches<N extends string>(readPath: string, names: rea
     const data = res.data.data
     if (!data || typeof data !== 'object') return undefined
     Object.assign(record, data)
-    for (const n of names) on[n] = printSwitchOn((data as Record<string, unknown>)[n])
+    for (const n of names) on[n] = switchOn((data as Record<string, unknown>)[n])
     return data as Record<string, unknown>
   }
 

@@ -2,6 +2,7 @@
 // chosen fields, second-unit lines in that unit, the sums, and amounts as two-decimal text.
 import { fillNote } from '@/bills/saveBody'
 import { amountText, quotient, rounded, sumOf } from './amounts'
+import { switchOn } from './tspl'
 
 type Row = Record<string, any>
 
@@ -15,7 +16,8 @@ export interface PrintFields {
   prinProdate?: unknown
 }
 
-const on = (v: unknown) => Number(v) === 1
+// a switch is on as the settings pages show it: any number other than 0
+const on = switchOn
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A money kind: its kind number's text holds "14". */

@@ -153,10 +153,11 @@ describe('the print preview', () => {
     expect(receiptLines()).toContain('1 苏打饼干 4包 ￥25 ￥100.00')
   })
 
-  it('a bill that cannot be read shows nothing', async () => {
+  it('a bill that cannot be read shows nothing, not even the copies and "打印"', async () => {
     fakes.server.on(DETAIL, { code: -1, message: '单据不存在' })
     await open()
     expect($('[data-test="receipt"]')).toBeNull()
+    expect($('[data-test="copies"]') ?? $('.print')).toBeNull()
   })
 })
 

@@ -71,6 +71,7 @@ describe('printdata', () => {
   })
   it.each([
     [{ printPCode: 1 }, ['苏打饼干 BG01', '硬糖 TG01']],
+    [{ printPCode: '2', printCustom: '0' }, ['苏打饼干 BG01', '硬糖 TG01']],
     [{ printCustom: 1 }, ['苏打饼干', '硬糖 草莓']],
     [{ printBarcode: 1 }, ['苏打饼干 690001', '硬糖 ']],
     [{ printBlockno: 1, printStandardtype: 1, prinProdate: 1 }, ['苏打饼干', '硬糖']],
