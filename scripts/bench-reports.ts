@@ -1,13 +1,15 @@
-// Times the reports with the double's generated year of bills (2,000 goods bills a month):
+// Times the reports with the double's generated year of bills (2,000 goods bills a month), beside
+// their budgets:
 // - the sales summary of this month (2,000 bills and more) answered by the double, a signed
-//   request from here, median of 20;
+//   request from here, median of 20: under 100 ms;
 // - in Chromium, the 100th page of the bill history appended: the script time the page spends
-//   from reaching the bottom to the 2,000th row shown (Chromium's own ScriptDuration metric).
-// Run after `npm run build:double`:
-//   npx tsx scripts/measure-reports.ts
+//   from reaching the bottom to the 2,000th row shown (Chromium's own ScriptDuration metric):
+//   under 16 ms.
+//   npm run bench (or npx tsx scripts/bench-reports.ts)
 import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
@@ -16,8 +18,9 @@ import { loadDevKeys } from '../devserver/keys.ts'
 import { signedHeader } from '../devserver/signing.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = join(ROOT, 'dist')
 const BILLS_A_MONTH = 2000
+const SUMMARY_BUDGET_MS = 100
+const APPEND_BUDGET_MS = 16
 const CALLS = 20
 const PAGE = 100
 
@@ -98,30 +101,39 @@ async function historyAppend(page: Page, url: string): Promise<{ ms: number; row
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build:double` first')
-  const found = spawnSync('bash', [join(ROOT, 'scripts/ensure-chromium.sh')], { stdio: ['inherit', 'pipe', 'inherit'], encoding: 'utf8' })
-  const executablePath = found.stdout?.trim()
-  if (found.status !== 0 || !executablePath) throw new Error('no Chromium')
-  const double = await createDoubleServer({ port: 0, staticDir: DIST, volumeBills: BILLS_A_MONTH })
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
+  const dist = mkdtempSync(join(tmpdir(), 'bench-reports-'))
+  let over: string[] = []
   try {
-    const { times, bills } = await summaryTimes(double.url)
-    console.log(`this month's bills: ${bills}`)
-    console.log(`sales summary of the month, ${CALLS} calls (ms): ${times.map((t) => t.toFixed(1)).join(' ')}`)
-    console.log(`median: ${median(times).toFixed(1)} ms (budget 100 ms)`)
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-    const { ms, rows } = await historyAppend(await context.newPage(), double.url)
-    console.log(`bill history, page ${PAGE} appended (${rows} rows): ${ms.toFixed(2)} ms of script (budget 16 ms)`)
+    const built = spawnSync('npx', ['vite', 'build', '--mode', 'double', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' })
+    if (built.status !== 0) throw new Error('the build failed')
+    const found = spawnSync('bash', [join(ROOT, 'scripts/ensure-chromium.sh')], { stdio: ['inherit', 'pipe', 'inherit'], encoding: 'utf8' })
+    const executablePath = found.stdout?.trim()
+    if (found.status !== 0 || !executablePath) throw new Error('no Chromium')
+    const double = await createDoubleServer({ port: 0, staticDir: dist, volumeBills: BILLS_A_MONTH })
+    const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
+    try {
+      const { times, bills } = await summaryTimes(double.url)
+      const summary = median(times)
+      console.log(`this month's bills: ${bills}`)
+      console.log(`sales summary of the month, ${CALLS} calls (ms): ${times.map((t) => t.toFixed(1)).join(' ')}`)
+      console.log(`sales summary answered: median ${summary.toFixed(1)} ms (budget ${SUMMARY_BUDGET_MS} ms)`)
+      if (!(summary < SUMMARY_BUDGET_MS)) over.push('sales summary answered')
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const { ms, rows } = await historyAppend(await context.newPage(), double.url)
+      console.log(`bill history, page ${PAGE} appended (${rows} rows): ${ms.toFixed(2)} ms of script (budget ${APPEND_BUDGET_MS} ms)`)
+      if (!(ms < APPEND_BUDGET_MS)) over.push(`bill history page ${PAGE} appended`)
+    } finally {
+      await browser.close()
+      await double.close()
+    }
   } finally {
-    await browser.close()
-    await double.close()
+    rmSync(dist, { recursive: true, force: true })
   }
+  console.log(over.length ? `over budget: ${over.join('; ')}` : 'every report figure within budget')
+  process.exitCode = over.length ? 1 : 0
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e)
-    process.exit(1)
-  },
-)
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
