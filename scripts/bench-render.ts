@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { createDoubleServer, type DoubleServer } from '../devserver/server.ts'
 import { VOLUME_FIRST_REC, VOLUME_GOODS } from '../devserver/areas/volume.ts'
 
@@ -266,6 +266,19 @@ async function pickerPlus(browser: Browser, double: DoubleServer): Promise<void>
   report(`picker "+" → painted, ${count} goods`, median(times), 'ms', 16)
 }
 
+/** The functions that took the most time since the profiler started. */
+async function printProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[]; timeDeltas: number[] } }
+  const self = new Map<string, number>()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`)
+}
+
 /** A sale bill of `lines` generated goods, opened from "选好了": the open's time and the edits' times. */
 async function editorRun(browser: Browser, double: DoubleServer, lines: number, edits: number): Promise<{ open: number; edits: number[] }> {
   const page = await newPage(browser)
@@ -297,6 +310,14 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
     },
     { TOP, lines, first: VOLUME_FIRST_REC },
   )
+  // BENCH_PROFILE=open|edit: where the time of one or the other goes, as a development aid
+  const profiling = process.env.BENCH_PROFILE
+  const cdp = profiling ? await page.context().newCDPSession(page) : undefined
+  if (cdp) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    if (profiling === 'open') await cdp.send('Profiler.start')
+  }
   const open = await page.evaluate(
     ({ TOP, lines }) =>
       new Promise<number>((done, fail) => {
@@ -317,13 +338,8 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
     { TOP, lines },
   )
   const times: number[] = []
-  // BENCH_PROFILE=edit|open: where the time goes, as a development aid
-  const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined
-  if (cdp) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-    await cdp.send('Profiler.start')
-  }
+  if (cdp && profiling === 'open') await printProfile(cdp)
+  if (cdp && profiling !== 'open') await cdp.send('Profiler.start')
   for (let i = 0; i < edits; i++) {
     times.push(
       await page.evaluate(
@@ -349,17 +365,7 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
     )
     await page.waitForTimeout(30)
   }
-  if (cdp) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[]; timeDeltas: number[] } }
-    const self = new Map<string, number>()
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-    profile.samples.forEach((id, i) => {
-      const f = byId.get(id)!.callFrame
-      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
-    })
-    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`)
-  }
+  if (cdp && profiling !== 'open') await printProfile(cdp)
   await page.context().close()
   return { open, edits: times }
 }

@@ -5,7 +5,10 @@ export function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map(deepCopy) as T
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) if (typeof v !== 'function') out[k] = deepCopy(v)
+    for (const k of Object.keys(value)) {
+      const v = (value as Record<string, unknown>)[k]
+      if (typeof v !== 'function') out[k] = deepCopy(v)
+    }
     return out as T
   }
   return value

@@ -1,7 +1,7 @@
-// The stock and the statement follow a saved sale: the stock list shows the stock 3 lower and
-// the sale among the goods' movements; the customer's statement lists the sale with the new
-// closing balance, and its card's link opens the same statement in a fresh browser without
-// sign-in.
+// The stock and the statement follow the bills: the stock list shows the stock 3 lower after a
+// sale and the sale among the goods' movements; the customer's statement lists the sale with the
+// new closing balance, a receipt lowers it, and the card's link opens the same statement in a
+// fresh browser without sign-in.
 import type { Locator, Page } from 'playwright-core'
 import { expectRoutes, expectTitle, pick, routes, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
 
@@ -18,6 +18,8 @@ const EDITOR = 'pagesB/bills/sale/index'
 const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
+const DETAIL = 'pagesA/customer/customerDetail'
+const FORM = 'pagesA/bills/collect/index'
 const GOODS = { rec: 12, name: '订书机' }
 const CUSTOMER = '西湖便利店'
 
@@ -49,6 +51,9 @@ async function listedStock(page: Page): Promise<number> {
   return Number(((await squeezedText(first.locator('[data-test="qty"]'))).match(/库存：([-\d.]+)/) ?? [])[1])
 }
 
+/** The closing balance of the statement's figures, as a number. */
+const closingOf = (figures: string) => Number((figures.match(/([-\d,.]+)期末应收$/)?.[1] ?? 'NaN').replace(/,/g, ''))
+
 /** The statement's three figures and its rows, as texts. */
 async function statementOf(page: Page) {
   await until('the statement figures', async () => (await item(page, 'figures').count()) === 1)
@@ -61,7 +66,7 @@ async function statementOf(page: Page) {
 
 export const journeys: Journey[] = [
   {
-    name: 'a sale lowers the stock and shows among the movements; the statement lists it, and its shared link shows the same',
+    name: 'a sale lowers the stock and shows among the movements; the statement lists it, a receipt lowers it, and its shared link shows the same',
     async run({ page, baseUrl }) {
       await page.addInitScript(`Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
@@ -132,6 +137,28 @@ export const journeys: Journey[] = [
       if (!own.figures.endsWith(`${balance}期末应收`)) throw new Error(`closing figure of "${own.figures}" is not the balance ${balance}`)
       if (!own.rows.some((r) => r.startsWith(`销售单|${number}`))) throw new Error(`no row of ${number} in ${JSON.stringify(own.rows)}`)
 
+      // a receipt of 100 from the customer, started from the statement's party
+      await tapInto(page, item(page, 'party'), [HOME, ARREARS, STATEMENT, DETAIL])
+      await expectTitle(page, '客户详情')
+      await tapInto(page, topPage(page).getByRole('button', { name: '收款' }), [HOME, ARREARS, STATEMENT, DETAIL, FORM])
+      await expectTitle(page, '收款单')
+      await topPage(page).locator('[data-field="accounttotal"]').fill('100')
+      await topPage(page).locator('[data-field="remarks"]').tap()
+      await topPage(page).locator('[data-action="save"]').tap()
+      const panel = topPage(page).locator('[data-saved-panel]')
+      await until('the saved receipt', () => panel.isVisible())
+      const receipt = ((await panel.locator('[data-number]').textContent()) ?? '').trim()
+      for (const left of [[HOME, ARREARS, STATEMENT, DETAIL], [HOME, ARREARS, STATEMENT], [HOME, ARREARS]]) {
+        await page.goBack()
+        await expectRoutes(page, left)
+      }
+      // the statement opened again: the receipt is listed and the balance is 100 lower
+      await tapInto(page, balanceRow, [HOME, ARREARS, STATEMENT])
+      await until('the receipt in the statement', async () => (await topPage(page).locator('[data-test="row"]', { hasText: receipt }).count()) === 1)
+      const paid = await statementOf(page)
+      if (closingOf(paid.figures) !== Math.round((closingOf(own.figures) - 100) * 100) / 100) throw new Error(`closing ${paid.figures} after a receipt of 100 on ${own.figures}`)
+      if (!paid.rows.some((r) => r.startsWith(`收款单|${receipt}`) && r.endsWith('本单欠：-100'))) throw new Error(`no receipt row in ${JSON.stringify(paid.rows)}`)
+
       // "发送对账单": the link opens the same statement in a fresh browser, without signing in
       await item(page, 'send').tap()
       let link = ''
@@ -149,7 +176,7 @@ export const journeys: Journey[] = [
         await expectRoutes(other, [STATEMENT])
         await expectTitle(other, '客户对账')
         const shared = await statementOf(other)
-        if (JSON.stringify(shared) !== JSON.stringify(own)) throw new Error(`shared ${JSON.stringify(shared)}, own ${JSON.stringify(own)}`)
+        if (JSON.stringify(shared) !== JSON.stringify(paid)) throw new Error(`shared ${JSON.stringify(shared)}, own ${JSON.stringify(paid)}`)
         if ((await item(other, 'send').count()) !== 0 || (await item(other, 'start').count()) !== 0) throw new Error('the shared statement offers actions')
       } finally {
         await reader.close()

@@ -227,6 +227,18 @@ describe('the back key with a popup open', () => {
     await app.flush(60)
     expect(app.routes()).toEqual(['start'])
   })
+
+  it('the page\'s own message is no popup: the back key closes the editor while it shows', async () => {
+    scriptCompany()
+    app = await mountApp('/start', { store: createAppStore(), routes: [plainRoute('start'), ...routes] })
+    navigateTo(`${EDITOR}?message=x&vchtype=110003&permission=%5B1%5D`)
+    await app.flush(150)
+    await settle()
+    expect(overlay()).toBe('客户不能为空')
+    systemBack()
+    await app.flush(60)
+    expect(app.routes()).toEqual(['start'])
+  })
 })
 
 describe('party and balance', () => {

@@ -567,7 +567,7 @@ describe('the price popup on a bill line', () => {
 })
 
 describe('a long list', () => {
-  it('a tap on "+" re-renders its row and the bar, never the list or the other rows', async () => {
+  it('a page appended renders only its rows; a tap on "+" its row and the bar, never the list or the other rows', async () => {
     const many = Array.from({ length: 60 }, (_, i) => ({ ...cup, rec: 100 + i, name: '货' + i, code: 'C' + i }))
     script({ goods: many })
     app = await mountApp('/start', { routes: [...routes, plainRoute('start')] })
@@ -581,8 +581,11 @@ describe('a long list', () => {
     navigateTo(PICKER + '?discount=1&vchtype=110003&brec=0&krec2=0')
     await app.flush(60)
     for (let i = 0; i < 2; i++) {
+      updated.length = 0
       reachedBottom(app.topEntry()!)
       await app.flush(60)
+      // a page appended: its rows are new, the rows shown do not render again
+      expect(updated.filter((u) => u.startsWith('row'))).toEqual([])
     }
     expect($$('[data-pick-row]')).toHaveLength(60)
     await openRow(130)

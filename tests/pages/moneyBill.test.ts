@@ -197,6 +197,16 @@ describe('the money-bill form', () => {
     expect(saved().map((b) => b.checkcode)).toEqual([0, 0, 10031])
   })
 
+  it('a warning without a text still asks, with a question of its own', async () => {
+    fakes.server.once(SAVE, { code: 10032, message: '' })
+    await open('fukuandan', '&customer=s&customerRec=2001')
+    await app.typeAndLeave(field('accounttotal'), '9')
+    await save()
+    expect(document.querySelector('.yes-no .van-dialog__message')?.textContent).toBe('是否继续保存？')
+    await app.tap(yesNoButton('是'), 100)
+    expect(saved().map((b) => b.checkcode)).toEqual([0, 10032])
+  })
+
   it('after a new bill the panel takes the form\'s place 10 ms later; "查看单据" opens the view, "继续开单" the next bill', async () => {
     await open('shoukuandan', '&customer=c&customerRec=1001')
     await app.typeAndLeave(field('accounttotal'), '100')

@@ -15,6 +15,7 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/settlement.vue'),
   () => import('@/pagesB/bills/sale/billSave.vue'),
   () => import('@/app/PlaceholderPage.vue'),
+  () => import('@/pagesA/bills/collect/index.vue'),
 )
 
 const STOCK = 'api/bill/SaveStockBill'
@@ -314,5 +315,45 @@ describe('the receipt printer component', () => {
     await app.flush(1000)
     expect(fakes.bluetooth.writes).toEqual([])
     expect(hst.events).toEqual([false, true, false, true])
+  })
+})
+
+describe('print after save on the money-bill form', () => {
+  it('a receipt of money, read back and printed on the connected printer', async () => {
+    const s = fakes.server
+    s.on(PRINT, { data: { printAfterSave: '1', printHeader: '', printFooter: '谢谢惠顾' } })
+    s.on('api/Basic/GetBtypeTotal', { data: { total: 0, erec: 0, ename: '' } })
+    s.on('api/bill/GetBillDefaultData', { data: { summarytext: '收#btype#款', arec: 1, aname: '现金' } })
+    s.on('api/global/CheckDetailRecLimit', { data: true })
+    s.on('api/bill/SavePaymentReceivedsBill', { data: { number: 'SK-20261226-0001', vchcode: 31 } })
+    // the server keeps no note: the one sent with the save prints
+    s.on(DETAIL, { data: { vchtype: 140001, vchcode: 31, number: 'SK-20261226-0001', date: '2026-12-26', bname: '西湖便利店', aname: '现金', ename: '', summary: '', accounttotal: 95, rasuretotal: 5, total: 100 } })
+    fakes.storage.set('printsize', '58')
+    app = await mountApp(`/pagesA/bills/collect/index?message=shoukuandan&vchtype=140001&permission=${encodeURIComponent('[1,3]')}&customer=${encodeURIComponent('西湖便利店')}&customerRec=1001`, { store: connectedPrinter() })
+    await app.flush(100)
+    await app.typeAndLeave($('[data-field="accounttotal"]'), '95')
+    await app.typeAndLeave($('[data-field="rasuretotal"]'), '5')
+    await app.tap($('[data-action="save"]'), 100)
+    expect(fakes.server.last(DETAIL)!.data).toMatchObject({ vchcode: 31 })
+    await app.flush(60_000)
+    expect(decodeReceipt(fakes.bluetooth.bytes()).lines).toEqual([
+      '^收款单',
+      '^',
+      '单据编号：SK-20261226-0001',
+      '单据日期：2026-12-26',
+      '客户：西湖便利店',
+      '-'.repeat(33),
+      '结算账户：现金',
+      '实收金额：￥95.00',
+      '优惠金额：￥5.00',
+      '金额合计：￥100.00',
+      '='.repeat(33),
+      '业务员：',
+      '备注：收西湖便利店款',
+      '打印时间：2026-12-26 10:00:00',
+      '^谢谢惠顾',
+      '',
+      '',
+    ])
   })
 })

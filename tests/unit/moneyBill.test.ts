@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blurAmount, blurRowAmount, moneyFailureMessage, moneyKind, moneyNote, summoney, viewSum, type MoneyForm } from '@/bills/moneyBill'
+import { blurAmount, blurRowAmount, moneyFailureMessage, moneyKind, moneyNote, paymentReceivedsBill, summoney, viewSum, type MoneyForm, type SavedFields } from '@/bills/moneyBill'
 
 const receipt = moneyKind('shoukuandan')!
 const payment = moneyKind('fukuandan')!
@@ -68,5 +68,37 @@ describe('the words of a refusal', () => {
     [expense, '#etype#停用', '业务员停用'],
   ])('%#: %s', (k, message, shown) => {
     expect(moneyFailureMessage(k, message)).toBe(shown)
+  })
+})
+
+describe('the save request of each kind', () => {
+  const NEW: SavedFields = { vchcode: '', timestamp: 0, attachments: [], number: '', maketime: '', userdefined: {} }
+  const EMPTY_USER = { userdefined01: '', userdefined02: '', userdefined03: '', userdefined04: '', userdefined05: '', userdefined06: '', userdefined07: '', userdefined08: '', userdefined09: '', userdefined010: '' }
+  const rows = [{ type: '利息收入', rec: 2, money: 12.5 }, { type: '废品回收', rec: 4, money: 30 }]
+  const EDITED: SavedFields = { vchcode: '9102', timestamp: 910002, attachments: ['a.png'], number: 'FK-1', maketime: '2026-12-07 15:40:00', userdefined: { userdefined01: 'u1', userdefined010: 'u10' } }
+
+  it.each([
+    ['a new receipt', receipt, form({ customerRec: '1001', rasuretotal: 5 }), NEW, false, '140001', {
+      source: '4', mode: 1, vchtype: '140001', vchcode: '', date: '2026-12-20', brec: '1001', arec: 24, erec: 1, summary: 'n', timestamp: 0,
+      rasuretotal: 5, accounttotal: 100, checkbill: true, checkcode: 10031, attachments: [], ...EMPTY_USER, number: '', maketime: '',
+    }],
+    ['an edited payment', payment, form({ customerRec: 2001, businessRec: '', rasuretotal: '' }), EDITED, true, '140002', {
+      source: '4', mode: 2, vchtype: '140002', vchcode: '9102', date: '2026-12-20', brec: 2001, arec: 24, erec: '', summary: 'n', timestamp: 910002,
+      rasuretotal: '', accounttotal: 100, checkbill: true, checkcode: 10031, attachments: ['a.png'], ...EMPTY_USER, userdefined01: 'u1', userdefined010: 'u10', number: 'FK-1', maketime: '2026-12-07 15:40:00',
+    }],
+    ['new other income without a party', income, form({ customerRec: '', businessRec: '', accountRec: 0, accounttotal: 7, rasuretotal: 3, rows }), NEW, false, '140006', {
+      source: '4', mode: 1, vchtype: '140006', vchcode: '', date: '2026-12-20', brec: '', arec: 0, erec: '', summary: 'n', timestamp: 0,
+      rasuretotal: '', accounttotal: 42.5, checkbill: true, checkcode: 10031, attachments: [], ...EMPTY_USER, number: '', maketime: '',
+      detail: [{ rowno: 1, ierec: 2, total: 12.5 }, { rowno: 2, ierec: 4, total: 30 }],
+    }],
+    ['an edited other expense', expense, form({ rows: rows.slice(1) }), EDITED, true, '140007', {
+      source: '4', mode: 2, vchtype: '140007', vchcode: '9102', date: '2026-12-20', brec: 1001, arec: 24, erec: 1, summary: 'n', timestamp: 910002,
+      rasuretotal: '', accounttotal: 30, checkbill: true, checkcode: 10031, attachments: ['a.png'], ...EMPTY_USER, userdefined01: 'u1', userdefined010: 'u10', number: 'FK-1', maketime: '2026-12-07 15:40:00',
+      detail: [{ rowno: 1, ierec: 4, total: 30 }],
+    }],
+  ])('%s', (_, k, f, savedFields, editing, vchtype, expected) => {
+    const body = paymentReceivedsBill(k, f, savedFields, { source: '4', editing, vchtype, checkcode: 10031, summary: 'n' })
+    expect(body).toEqual(expected)
+    expect(Object.keys(body)).toEqual(Object.keys(expected))
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { Popup } from 'vant'
 import {
   appHidden,
   appShown,
@@ -17,6 +18,7 @@ import {
   reLaunch,
   systemBack,
   usePage,
+  usePageLayer,
   type RouteDef,
 } from '@/platform/pages'
 import { captureConsole, mountApp } from '../fakes'
@@ -182,6 +184,35 @@ describe('page stack', () => {
     await app.flush()
     expect(app.routes()).toEqual(['t/a'])
     expect(log).not.toContain('b.show')
+  })
+
+  it('the back key closes a popup of the page that registered no close of its own, as a tap beside it does', async () => {
+    const open = ref(true)
+    const withPopup: RouteDef = {
+      route: 't/popup',
+      title: 'P',
+      refresh: false,
+      ownBar: false,
+      load: () =>
+        Promise.resolve({
+          default: defineComponent({
+            setup() {
+              const layer = usePageLayer()
+              return () => h(Popup, { show: open.value, teleport: layer, onClickOverlay: () => (open.value = false) }, () => h('div', { class: 'inside' }, 'x'))
+            },
+          }),
+        }),
+    }
+    vi.useFakeTimers()
+    const app = await mountApp('/t/a', { routes: [...defs, withPopup] })
+    navigateTo('/t/popup')
+    await app.flush()
+    expect(systemBack()).toBe(true)
+    expect(open.value).toBe(false)
+    expect(app.routes()).toEqual(['t/a', 't/popup'])
+    await app.flush(500)
+    expect(systemBack()).toBe(true)
+    expect(app.routes()).toEqual(['t/a'])
   })
 
   it('ignores an unknown or undefined route and allows the same route twice', async () => {

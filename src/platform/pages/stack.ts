@@ -53,6 +53,8 @@ export interface PageEntry {
   backPending: number
   /** the close of each popup, sheet, picker or dialog open on this page, the last opened last */
   layers: Array<() => void>
+  /** closes a popup of the page that registered no close of its own, as a tap beside it does; false when none is open */
+  closeOpenPopup?: () => boolean
 }
 
 let routeTable = new Map<string, RouteDef>()
@@ -304,6 +306,7 @@ export function systemBack(): boolean {
     layer()
     return true
   }
+  if (top.closeOpenPopup?.()) return true
   if (top.loaded && run(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true
   if (pages.length <= 1) return false
   navigateBack(1)

@@ -102,7 +102,8 @@ export const goodModule: Module<GoodState, unknown> = {
     },
     /** Picked goods rows become lines, merge into the list and every line is recomputed. */
     addGood(state, rows: BillGood[]) {
-      state.goodList = lineRule().addGoodLines(state.goodList, Array.isArray(rows) ? rows : [], state.discount, state.bill?.krec)
+      // the picker's rows are read as plain records: the lines are copies of them either way
+      state.goodList = lineRule().addGoodLines(state.goodList, Array.isArray(rows) ? rows.map((r) => toRaw(r)) : [], state.discount, state.bill?.krec)
     },
     saveGood(state, line: BillGood) {
       state.goodList.push(deepCopy(line))
