@@ -74,7 +74,8 @@ export function buildReceipt(input: ReceiptInput): EscPos {
   const g = PAPER[input.paper]
   const d = input.printdata ?? {}
   const kind = Number(input.vchtype)
-  const lines: Row[] = Array.isArray(d.detail) ? d.detail : []
+  // an odd line (not a record) prints as an empty one
+  const lines: Row[] = Array.isArray(d.detail) ? d.detail.map((l: unknown) => (l && typeof l === 'object' ? (l as Row) : {})) : []
   const masked = (v: unknown) => (input.showmoney ? text(v) : '***')
   const print = () => b.setPrint()
   const say = (t: string) => b.setText(t)

@@ -243,6 +243,13 @@ describe('the other kinds', () => {
       ...FOOT,
     ])
   })
+  it.each([
+    ['a goods bill', preparePrintdata({ ...SALE, detail: [null] }, {}), '1  [@48]0[@100]￥0[@220]￥0.00'],
+    ['a bill not prepared', { ...SALE, detail: ['x'] }, '1  [@48]0[@100]￥0[@220]￥0.00'],
+    ['a money bill', prepareMoneyPrintdata({ vchtype: 140006, detail: [null] }, ''), '1  [@220]￥0.00'],
+  ])('%s: an odd line prints as an empty row', (_, p, row) => {
+    expect(receipt(p as Record<string, any>).lines).toContain(row)
+  })
   it('a kind without a body: head, one empty line, foot', () => {
     expect(receipt(bill(141001), { vchname: '转账' }).lines).toEqual([...head('转账'), '', ...FOOT])
   })
