@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
+import { navigateBack, reachedBottom, systemBack, topPage } from '@/platform/pages'
 import { $$, fakes, mountApp, tapText, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { signIn } from './recordsKit'
@@ -95,6 +95,16 @@ describe('the bill history', () => {
     await app.tap(app.top().querySelector('.screen-strip'))
     await pickPeriod(app, '本月')
     expect(lastBody(LIST)).toMatchObject({ brec: 1001 })
+  })
+
+  it('the back key closes the kind list only; the panel stays with its rows', async () => {
+    const app = await open()
+    await openFilter(app)
+    await app.tap(app.top().querySelector('.screen-select'), 50)
+    expect(systemBack()).toBe(true)
+    await app.flush(50)
+    expect([app.routes(), $$('.screen-detail').length]).toEqual([['pagesA/report/history'], 3])
+    expect(document.querySelector('.van-popup--bottom')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
   it.each([
