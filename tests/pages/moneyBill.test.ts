@@ -111,6 +111,7 @@ describe('the money-bill form', () => {
   it.each([
     ['a receipt without a customer', 'shoukuandan', '', [], '客户不能为空'],
     ['a payment without a supplier', 'fukuandan', '', [], '供应商不能为空'],
+    ['a receipt without a customer nor an account', 'shoukuandan', '', ['noAccount'], '客户不能为空'],
     ['no account', 'shoukuandan', '&customer=c&customerRec=1001', ['noAccount'], '结算账户不能为空'],
     ['no amount', 'shoukuandan', '&customer=c&customerRec=1001', [], '实收金额不能为零'],
     ['a zero payment', 'fukuandan', '&customer=s&customerRec=2001', ['amount:0'], '实付金额不能为零'],
