@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, reachedBottom, systemBack, topPage } from '@/platform/pages'
+import { navigateBack, reachedBottom, startPullDownRefresh, systemBack, topPage } from '@/platform/pages'
 import { $$, fakes, mountApp, tapText, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { signIn } from './recordsKit'
@@ -177,6 +177,21 @@ describe('opening a listed bill', () => {
     await app.flush(50)
     expect(bodies(LIST).map((b) => b.pageIndex)).toEqual([1, 2, 1, 1])
     expect(rowTexts(app)).toHaveLength(20)
+  })
+})
+
+describe('pull-down', () => {
+  it.each([
+    ['a list', { data: { list: [bill(7)], totalCount: 1 } }, 1],
+    ['a refusal', { code: -1, message: '查询失败' }, 3],
+    ['no answer', { fail: 'network' as const }, 3],
+  ])('reloads page 1 and stops once %s has come', async (_, answer, rows) => {
+    const app = await open()
+    fakes.server.on(LIST, answer)
+    startPullDownRefresh(topPage())
+    expect(topPage()!.refreshing.value).toBe(true)
+    await app.flush(100)
+    expect([lastBody(LIST), topPage()!.refreshing.value, rowTexts(app).length]).toEqual([FIRST, false, rows])
   })
 })
 
