@@ -88,6 +88,11 @@ export function useReportSums() {
   return { sums, take }
 }
 
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A bill's kind and number, "kind | number", or the number alone when the kind has no name. */
+export const kindLine = (row: Record<string, unknown>) => (textOf(row.vchname) ? `${textOf(row.vchname)} | ${textOf(row.number)}` : textOf(row.number))
+
 /** The end line of these reports shows under more rows than this. */
 export const REPORT_END_LINE_MIN_ROWS = 2
 
