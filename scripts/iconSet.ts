@@ -11,6 +11,9 @@ export const ICONS: Record<string, string> = {
   'arrow-left': `<path ${STROKE} d="M15 5l-7 7 7 7"/>`,
   'arrow-down': `<path ${STROKE} d="M5 9l7 7 7-7"/>`,
   'arrow-up': `<path ${STROKE} d="M5 15l7-7 7 7"/>`,
+  // the sort chip: bars long to short (or short to long) beside an arrow
+  descending: `<path ${STROKE} d="M4 6h10M4 12h7M4 18h4M18 5v14M15 16l3 3 3-3"/>`,
+  ascending: `<path ${STROKE} d="M4 6h4M4 12h7M4 18h10M18 19V5M15 8l3-3 3 3"/>`,
   cross: `<path ${STROKE} d="M6 6l12 12M18 6L6 18"/>`,
   fail: `<path ${STROKE} d="M6 6l12 12M18 6L6 18"/>`,
   success: `<path ${STROKE} d="M5 12.5l4.5 4.5L19 7"/>`,

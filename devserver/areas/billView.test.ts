@@ -4,6 +4,8 @@ import { DoubleState, type User } from '../state.ts'
 import { handled, handlerContext } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { goodsBillsOf } from './billView.ts'
+import { goodsBillSeed } from './goodsBillSeeds.ts'
+import { findGoods } from './goods.ts'
 
 const state = new DoubleState()
 const manager = state.users.find((u) => u.userName === '13800000001')!
@@ -25,6 +27,16 @@ describe("the double's saved goods bills", () => {
     expect(sale.detail.map((l) => [l.billunit, l.qty, l.blockno, l.custom1])).toEqual([[1, 24, 'B20261101', ''], [2, 48, 'B20261101', ''], [1, 3, '', '红色'], [1, 0, '', '']])
     expect(detail(9001, 110004).code).not.toBe(0)
     expect(detail(1, 110003)).toMatchObject({ code: -1, message: '单据不存在或已删除' })
+  })
+
+  it('names the goods of every seeded line as its goods record does', () => {
+    const ctx = ctxOf({}, {}, manager)
+    const lines = goodsBillSeed(1).bills.flatMap((b) => b.detail as Array<Record<string, unknown>>)
+    const named = lines.map((l) => {
+      const g = findGoods(ctx, Number(l.prec))!
+      return [l.prec, l.pname, l.pcode, l.standardtype, l.unit, g.name, g.code, g.standard, g.unit]
+    })
+    expect(named.filter(([, ...t]) => t.slice(0, 4).join('|') !== t.slice(4).join('|'))).toEqual([])
   })
 
   it('answers a shared bill without sign-in, by its profile, for the six kinds that can be shared', () => {

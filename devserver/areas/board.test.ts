@@ -9,7 +9,7 @@ const p = (n: number) => String(n).padStart(2, '0')
 const now = new Date()
 const TODAY = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
 
-// 洗洁精 1.29kg: cost price 12.9 × 0.7 is not seeded; its record gives what the profit takes
+// 洗洁精 1.29kg: no reference cost, so the profit takes its buying price 8.6
 const line = (count: number, price: number) => ({
   rec: 13, prec: 13, pname: '洗洁精 1.29kg', pcode: 'SP013', krec: 0, billunit: 1, discount: 1, tax: 0, count, qty: count, price,
   total: count * price, discounttotal: count * price, taxtotal: 0, tax_total: count * price,
@@ -39,14 +39,13 @@ const cents = (n: number) => Math.round(n * 100)
 describe('the home board, from the bills', () => {
   it('a sale saved today shows at once in every figure; a sales return takes it back', async () => {
     const before = await board()
-    const cost = (await call('api/basic/PtypeList', { classRec: 0, querystr: 'SP013', pageIndex: 1, pageSize: 20, hasNoQty: true, hasstop: true, isbarcode: false })).data.list[0]
     expect((await call('api/bill/SaveStockBill', bill(110003))).code).toBe(0)
     const after = await board()
     expect(cents(after.day.saletotal - before.day.saletotal)).toBe(5000)
     expect(after.day.billcount - before.day.billcount).toBe(1)
     expect(cents(after.day.collectiontotal - before.day.collectiontotal)).toBe(2000)
     expect(cents(after.month.saletotal - before.month.saletotal)).toBe(5000)
-    expect(cents(after.day.profittotal - before.day.profittotal)).toBe(cents(50 - 4 * Number(cost.refprice || cost.buyprice || 0)))
+    expect(cents(after.day.profittotal - before.day.profittotal)).toBe(cents(50 - 4 * 8.6))
     // the unpaid 30 is owed by the customer, the 20 came into the cash account
     expect(cents(after.summary.artotal - before.summary.artotal)).toBe(3000)
     expect(cents(after.summary.total - before.summary.total)).toBe(2000)

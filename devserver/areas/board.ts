@@ -41,6 +41,12 @@ function inSpan(bill: StoredBill, span: Span): boolean {
 const signOf = (bill: StoredBill) => (bill.vchtype === SALE ? 1 : bill.vchtype === SALE_RETURN ? -1 : 0)
 const signed = (v: NumLike, sign: number): NumLike => (sign < 0 ? sub(0, v) : v)
 
+/** The goods' cost price: its reference cost, else its buying price (an empty field is no price). */
+function costPrice(goods: { refprice?: unknown; buyprice?: unknown } | undefined): NumLike {
+  const ref = text(goods?.refprice).trim()
+  return ref !== '' ? amountOf(ref) : amountOf(goods?.buyprice)
+}
+
 function statistics(ctx: HandlerContext, span: Span) {
   let saletotal: NumLike = 0
   let collectiontotal: NumLike = 0
@@ -58,7 +64,7 @@ function statistics(ctx: HandlerContext, span: Span) {
     saletotal = add(saletotal, signed(amountOf(bill.total), sign))
     for (const line of bill.detail ?? []) {
       const goods = findGoods(ctx, line.prec ?? line.rec)
-      const cost = mul(amountOf(line.qty ?? line.count), amountOf(goods?.refprice ?? goods?.buyprice), 2)
+      const cost = mul(amountOf(line.qty ?? line.count), costPrice(goods), 2)
       profittotal = add(profittotal, signed(sub(amountOf(line.discounttotal), cost), sign))
     }
   }

@@ -68,7 +68,8 @@ function bounded(n: number): number {
  * kept within 0 and 100000000; a text that is no plain amount (an empty one too) shows `label` + "无效".
  */
 export function blurAmount(text: unknown, label: string): AmountBlur {
-  const t = text === undefined || text === null ? '' : String(text).trim()
+  const t = text === undefined || text === null ? '' : String(text)
+  // the text as typed: a space is no digit, though the value still reads it
   const message = AMOUNT_TEXT.test(t) ? undefined : label + '无效'
   const second = t.indexOf('.', t.indexOf('.') + 1)
   const head = t.indexOf('.') >= 0 && second > 0 ? t.slice(0, second) : t
@@ -77,7 +78,7 @@ export function blurAmount(text: unknown, label: string): AmountBlur {
 
 /** A row's amount field left with `text`: its numeric value, so that "1.2.3" is no number and becomes 0. */
 export function blurRowAmount(text: unknown): AmountBlur {
-  const t = text === undefined || text === null ? '' : String(text).trim()
+  const t = text === undefined || text === null ? '' : String(text)
   return { value: bounded(Number(t)), message: AMOUNT_TEXT.test(t) ? undefined : '金额无效' }
 }
 

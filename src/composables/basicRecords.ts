@@ -1,8 +1,12 @@
 // Deleting, stopping and starting a base record: two shared requests that name its kind.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { endpoints, isSuccess, requestFunc } from '@/api'
+import type { RowAction } from '@/components/recordRow.vue'
+import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { useSubmit } from './useSubmit'
+import { RIGHT_DELETE } from './useRightsGate'
+import type { ModuleRights } from './useModuleRights'
 
 /** The server's words for the record kinds. */
 export type BasicType =
@@ -127,4 +131,58 @@ export function useBasicDelete<R extends { rec?: unknown }>(options: {
     cancel: () => (asking.value = null),
     confirm,
   }
+}
+
+/** After a delete from a list, the list waits this long before it reloads. */
+export const RELOAD_AFTER_DELETE_MS = 1000
+/** After a delete from a detail: the toast, then back to the list. */
+export const DETAIL_DELETED_TOAST_MS = 500
+export const DETAIL_DELETED_LEAVE_MS = 2000
+
+export interface RightsDelete<R> extends BasicDelete<R> {
+  /** asks about the row when the rights allow a delete, else says they do not */
+  remove(row: R): void
+}
+
+function withRights<R>(del: BasicDelete<R>, rights: ModuleRights): RightsDelete<R> {
+  return {
+    ...del,
+    remove: (row) => {
+      if (rights.mayDelete()) del.ask(row)
+    },
+  }
+}
+
+/**
+ * A record list's swipe delete: the row's action (grey without the delete right), the question,
+ * then "删除成功" and the list's `reload` a moment later.
+ */
+export function useListDelete<R extends { rec?: unknown }>(
+  basictype: BasicType,
+  rights: ModuleRights,
+  reload: () => unknown,
+): RightsDelete<R> & { actions: ComputedRef<RowAction[]> } {
+  const page = usePage()
+  const del = useBasicDelete<R>({
+    basictype: () => basictype,
+    onDeleted: () => {
+      showToast({ title: DELETED })
+      page.setTimeout(() => void reload(), RELOAD_AFTER_DELETE_MS)
+    },
+  })
+  const actions = computed((): RowAction[] => [{ text: '删除', tone: rights.has(RIGHT_DELETE) ? 'delete' : 'grey' }])
+  return { ...withRights(del, rights), actions }
+}
+
+/** A record detail's delete: the question, then "删除成功" (also once the user has left) and back to the list. */
+export function useDetailDelete<R extends { rec?: unknown }>(basictype: BasicType, rights: ModuleRights): RightsDelete<R> {
+  const page = usePage()
+  const del = useBasicDelete<R>({
+    basictype: () => basictype,
+    onDeleted: (_row, later) => {
+      later(() => showToast({ title: DELETED, icon: 'none' }), DETAIL_DELETED_TOAST_MS)
+      page.setTimeout(() => page.navigateBack(1), DETAIL_DELETED_LEAVE_MS)
+    },
+  })
+  return withRights(del, rights)
 }

@@ -1,9 +1,11 @@
 // The small-record editor: a `CusDialog` that adds or edits one record and saves it.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isSuccess, requestFunc } from '@/api'
+import { ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { isSuccess, requestFunc, type ApiResult } from '@/api'
 import type { CusDialogField } from '@/components/CusDialog.vue'
+import { usePage } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { useSubmit } from './useSubmit'
+import { useSaveGuard } from './useSaveGuard'
 import { RECORD_SAVE_UNKNOWN, toastUnknown, type Later } from './basicRecords'
 
 export const SAVED = '保存成功'
@@ -85,4 +87,42 @@ export function useRecordEditor<R>(options: {
     close: () => (shown.value = false),
     confirm,
   }
+}
+
+/** After a record form's saved answer: the toast, then back to the opener. */
+export const FORM_SAVED_TOAST_MS = 500
+export const FORM_SAVED_LEAVE_MS = 2000
+
+export interface RecordFormSave {
+  /** true while a tap would send */
+  open: ComputedRef<boolean>
+  /**
+   * Sends through the save guard. Code 0 calls `onSaved`, says "保存成功" (also once the user
+   * has left) and goes back to the opener; another code shows its message; no answer is the
+   * guard's to tell. True when saved.
+   */
+  save(send: () => Promise<ApiResult>, onSaved?: () => void): Promise<boolean>
+}
+
+/** The save of a record's own form page; `savedIcon` draws the saved toast with that icon. */
+export function useRecordFormSave(options: { savedIcon?: 'success' } = {}): RecordFormSave {
+  const page = usePage()
+  const guard = useSaveGuard()
+  const saved = options.savedIcon ? { title: SAVED, icon: options.savedIcon } : { title: SAVED }
+
+  async function save(send: () => Promise<ApiResult>, onSaved?: () => void): Promise<boolean> {
+    const outcome = await guard.run(send)
+    // a save the server answered says so even when the user has left
+    if (!outcome.sent || !outcome.answer) return false
+    if (!isSuccess(outcome.answer.code)) {
+      if (outcome.answer.message) showToast({ title: String(outcome.answer.message), icon: 'none' })
+      return false
+    }
+    onSaved?.()
+    guard.later(() => showToast(saved), FORM_SAVED_TOAST_MS)
+    page.setTimeout(() => page.navigateBack(1), FORM_SAVED_LEAVE_MS)
+    return true
+  }
+
+  return { open: guard.open, save }
 }

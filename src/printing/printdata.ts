@@ -20,6 +20,8 @@ export interface PrintFields {
 const on = switchOn
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+const recordOrEmpty = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {})
+
 /** A money kind: its kind number's text holds "14". */
 export function isMoneyKind(vchtype: unknown): boolean {
   return text(vchtype).includes('14')
@@ -48,7 +50,7 @@ export function printedName(line: Row, fields: PrintFields): string {
 export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?: (bill: Row) => string): Row {
   const source: Row = structuredClone(bill ?? {})
   const data: Row = { ...source }
-  const lines: Row[] = Array.isArray(source.detail) ? source.detail.map((l: Row) => ({ ...l })) : []
+  const lines: Row[] = Array.isArray(source.detail) ? source.detail.map((l: unknown) => ({ ...recordOrEmpty(l) })) : []
   data.detail = lines
   const money = isMoneyKind(data.vchtype)
   // the sum is of the amounts as the server gave them, rounded once at the end
@@ -87,7 +89,8 @@ export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?:
  */
 export function prepareMoneyPrintdata(bill: Row, sentNote: string): Row {
   const data: Row = structuredClone(bill ?? {})
-  const rows: Row[] = Array.isArray(data.detail) ? data.detail : []
+  // an odd row (not a record) prints as an empty one instead of stopping the print
+  const rows: Row[] = Array.isArray(data.detail) ? data.detail.map(recordOrEmpty) : []
   data.detail = rows
   data.pricesum = amountText(sumOf(rows.map((r) => r.total)))
   for (const r of rows) r.total = amountText(r.total)

@@ -74,7 +74,8 @@ export function buildReceipt(input: ReceiptInput): EscPos {
   const g = PAPER[input.paper]
   const d = input.printdata ?? {}
   const kind = Number(input.vchtype)
-  const lines: Row[] = Array.isArray(d.detail) ? d.detail : []
+  // an odd line (not a record) prints as an empty one
+  const lines: Row[] = Array.isArray(d.detail) ? d.detail.map((l: unknown) => (l && typeof l === 'object' ? (l as Row) : {})) : []
   const masked = (v: unknown) => (input.showmoney ? text(v) : '***')
   const print = () => b.setPrint()
   const say = (t: string) => b.setText(t)
@@ -98,8 +99,11 @@ export function buildReceipt(input: ReceiptInput): EscPos {
     withMoney: boolean
     amountPrefix: string
     shortQtyColumn: number
-    /** one more print after each row */
-    extraPrint: boolean
+    /**
+     * Stock-in and stock-out rows: the row is printed by one more print at its end, and only a long
+     * row with price and amount prints itself first, so that such a row is followed by an empty line.
+     */
+    stockRows: boolean
   }
   const goodsRows = (rule: RowRule) => {
     lines.forEach((l, i) => {
@@ -131,11 +135,11 @@ export function buildReceipt(input: ReceiptInput): EscPos {
           at(g.amountColumn, rule.amountPrefix + masked(amount))
         }
       }
-      print()
-      if (rule.extraPrint) print()
+      if (!rule.stockRows || (long && rule.withMoney)) print()
+      if (rule.stockRows) print()
     })
   }
-  const pricedRows = () => goodsRows({ priceCounts: true, withMoney: true, amountPrefix: '￥', shortQtyColumn: g.qtyColumn, extraPrint: false })
+  const pricedRows = () => goodsRows({ priceCounts: true, withMoney: true, amountPrefix: '￥', shortQtyColumn: g.qtyColumn, stockRows: false })
   const goodsHeading = () => {
     say('商品')
     at(g.qtyColumn, '数量')
@@ -266,7 +270,7 @@ export function buildReceipt(input: ReceiptInput): EscPos {
         withMoney: cost,
         amountPrefix: kind === 110006 ? ' ￥' : '￥',
         shortQtyColumn: cost ? g.qtyColumn : g.outQtyColumn,
-        extraPrint: true,
+        stockRows: true,
       })
       dashed()
       print()

@@ -77,7 +77,7 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, MORE, ACCOUNTS, ACCOUNT_FORM])
       await expectTitle(page, '新增结算账户')
       await topPage(page).locator('[data-test="name"]').fill(NEW_BANK)
-      await topPage(page).locator('[data-test="initotal"]').fill('1000')
+      await topPage(page).locator('input[data-test="initotal"]').fill('1000')
       await topPage(page).locator('[data-test="comment"]').tap()
       await topPage(page).locator('.form-save').tap()
       await expectRoutes(page, [HOME, MORE, ACCOUNTS])

@@ -74,7 +74,7 @@ export const journeys: Journey[] = [
       const number = await saveSale(page, [[1, 2], [11, 3]])
 
       // the board follows the sale at once: its next load counts it
-      const saved = ((await double.area('billSave')) as { bills: Array<{ number: string; total: number }> }).bills.find((b) => b.number === number)
+      const saved = ((await double.area('billSave')) as { bills: Array<{ number: string; total: number; date: string }> }).bills.find((b) => b.number === number)
       if (!saved) throw new Error(`no bill ${number} stored`)
       await topPage(page).getByText('业务', { exact: true }).tap()
       await until(`today’s sales up by ${saved.total}`, async () => Math.round(amountOf((await todaySales.textContent()) ?? '') * 100) === Math.round((before + saved.total) * 100), async () => `${await todaySales.textContent()}`)
@@ -85,6 +85,14 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, MORE, HISTORY])
       await expectTitle(page, '单据历史')
       await until('this month listed', async () => (await historyNumbers(page)).length > 0)
+      // today: the custom range, whose two dates start at today
+      await topPage(page).locator('[data-test="period"]').tap()
+      await topPage(page).locator('.time-select-period', { hasText: '自定义' }).tap()
+      const today = ((await topPage(page).locator('.time-select-day').first().textContent()) ?? '').trim()
+      await topPage(page).locator('.time-select-ok').tap()
+      await until('the chip shows 自定义', async () => ((await topPage(page).locator('[data-test="period"]').textContent()) ?? '').trim() === '自定义')
+      const asked = (await double.log()).filter((e) => e.path === 'api/bill/GetBillList').pop()?.body as { startDate?: string; endDate?: string } | undefined
+      if (!today || asked?.startDate !== today || asked?.endDate !== today || saved.date !== today) throw new Error(`today ${today}, asked ${JSON.stringify(asked)}, bill of ${saved.date}`)
       await filterBy(page, '单据编号', number)
       await until(`only ${number} listed`, async () => JSON.stringify(await historyNumbers(page)) === JSON.stringify([number]), async () => JSON.stringify(await historyNumbers(page)))
 

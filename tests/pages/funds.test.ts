@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reachedBottom, startPullDownRefresh, topPage, type RouteDef } from '@/platform/pages'
+import { reachedBottom, startPullDownRefresh, systemBack, topPage, type RouteDef } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { getDateStr, getFirstDayOfMonth, getLastDayOfMonth, getFirstDayOfYear, getLastDayOfYear } from '@/utils/pub'
 import { compact, fakes, mountApp, plainRoute, text, type MountedApp } from '../fakes'
@@ -120,11 +120,17 @@ describe('the fund flow', () => {
     await app.tap(app.top().querySelector('[data-test="period"]'))
     const marked = [...document.querySelectorAll('.time-select-period.active')].map(text)
     expect(marked).toEqual(['自定义'])
+    // the back key closes the chooser, not the page
+    const chooser = () => (document.querySelector('.time-select') as HTMLElement).style.display
+    expect(systemBack()).toBe(true)
+    await app.flush()
+    expect([chooser(), app.routes()]).toEqual(['none', ['home/fundFlow/index']])
+    await app.tap(app.top().querySelector('[data-test="period"]'))
     const year = [...document.querySelectorAll<HTMLElement>('.time-select-period')].find((b) => text(b) === '本年')!
     await app.tap(year, 50)
     expect(bodies()[1]).toMatchObject({ startDate: getFirstDayOfYear(), endDate: getLastDayOfYear(), pageIndex: 1 })
     expect(text(app.top().querySelector('[data-test="period"]'))).toBe('本年')
-    expect((document.querySelector('.time-select') as HTMLElement).style.display).toBe('none')
+    expect(chooser()).toBe('none')
   })
 
   it('the filter: an account chosen and confirmed goes as `arec`; reset and a confirm send it empty again', async () => {

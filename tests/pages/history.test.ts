@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
+import { navigateBack, reachedBottom, startPullDownRefresh, systemBack, topPage } from '@/platform/pages'
 import { $$, fakes, mountApp, tapText, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { signIn } from './recordsKit'
@@ -97,6 +97,16 @@ describe('the bill history', () => {
     expect(lastBody(LIST)).toMatchObject({ brec: 1001 })
   })
 
+  it('the back key closes the kind list only; the panel stays with its rows', async () => {
+    const app = await open()
+    await openFilter(app)
+    await app.tap(app.top().querySelector('.screen-select'), 50)
+    expect(systemBack()).toBe(true)
+    await app.flush(50)
+    expect([app.routes(), $$('.screen-detail').length]).toEqual([['pagesA/report/history'], 3])
+    expect(document.querySelector('.van-popup--bottom')?.getAttribute('style') ?? '').toContain('display: none')
+  })
+
   it.each([
     [4, 4, false],
     [5, 5, true],
@@ -167,6 +177,21 @@ describe('opening a listed bill', () => {
     await app.flush(50)
     expect(bodies(LIST).map((b) => b.pageIndex)).toEqual([1, 2, 1, 1])
     expect(rowTexts(app)).toHaveLength(20)
+  })
+})
+
+describe('pull-down', () => {
+  it.each([
+    ['a list', { data: { list: [bill(7)], totalCount: 1 } }, 1],
+    ['a refusal', { code: -1, message: '查询失败' }, 3],
+    ['no answer', { fail: 'network' as const }, 3],
+  ])('reloads page 1 and stops once %s has come', async (_, answer, rows) => {
+    const app = await open()
+    fakes.server.on(LIST, answer)
+    startPullDownRefresh(topPage())
+    expect(topPage()!.refreshing.value).toBe(true)
+    await app.flush(100)
+    expect([lastBody(LIST), topPage()!.refreshing.value, rowTexts(app).length]).toEqual([FIRST, false, rows])
   })
 })
 

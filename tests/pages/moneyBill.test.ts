@@ -111,6 +111,7 @@ describe('the money-bill form', () => {
   it.each([
     ['a receipt without a customer', 'shoukuandan', '', [], '客户不能为空'],
     ['a payment without a supplier', 'fukuandan', '', [], '供应商不能为空'],
+    ['a receipt without a customer nor an account', 'shoukuandan', '', ['noAccount'], '客户不能为空'],
     ['no account', 'shoukuandan', '&customer=c&customerRec=1001', ['noAccount'], '结算账户不能为空'],
     ['no amount', 'shoukuandan', '&customer=c&customerRec=1001', [], '实收金额不能为零'],
     ['a zero payment', 'fukuandan', '&customer=s&customerRec=2001', ['amount:0'], '实付金额不能为零'],
@@ -166,6 +167,24 @@ describe('the money-bill form', () => {
       detail: [{ rowno: 1, ierec: 8, total: 100 }, { rowno: 2, ierec: 10, total: 50.5 }],
     })
     expect(Object.keys(saved()[0]).at(-1)).toBe('detail')
+  })
+
+  it('removing a row keeps the rows below as they are, renumbered; the last row has no delete mark', async () => {
+    await open('qitashouru')
+    await app.tap(row('type'), 100)
+    await answerChooser('acceptAccount', { rec: 3, name: '利息收入' })
+    await app.typeAndLeave(field('money'), '10')
+    await app.tap($('[data-action="add-row"]'))
+    await app.tap(row('type', 1), 100)
+    await answerChooser('acceptAccount', { rec: 4, name: '租金收入' })
+    await app.typeAndLeave(field('money', 1), '20.25')
+    const second = $$('[data-type-row]')[1]
+    await app.tap($$('[data-action="remove-row"]')[0])
+    expect($$('[data-type-row]')).toEqual([second])
+    expect(compact(second)).toBe('收入类型1收入类型*租金收入金额*')
+    expect($$('[data-action="remove-row"]')).toHaveLength(0)
+    await save()
+    expect(saved()[0]).toMatchObject({ accounttotal: 20.25, detail: [{ rowno: 1, ierec: 4, total: 20.25 }] })
   })
 
   it('a picked party asks its balance and takes its salesman; a long press clears the salesman after asking', async () => {

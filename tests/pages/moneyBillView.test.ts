@@ -94,6 +94,17 @@ describe('the money-bill view', () => {
     expect(document.querySelector('.yes-no')).toBeNull()
   })
 
+  it('a failed record-right answer keeps the right as it was; "否" asks it again before the question closes', async () => {
+    fakes.server.once(REC_LIMIT, { code: -1, message: '权限查询失败' })
+    await open({ ...RECEIPT, operatorid: 2 }, 'shoukuandan')
+    await press('delete')
+    expect(toasts()).toEqual(['权限查询失败'])
+    expect(document.querySelector('.yes-no')).not.toBeNull()
+    await app.tap(yesNoButton('否'), 100)
+    expect(fakes.server.to(REC_LIMIT).map((r) => r.query.detailRec)).toEqual(['99205', '99205'])
+    expect(document.querySelector('.yes-no')).toBeNull()
+  })
+
   it('deletes after "是": tells its opener at once, says so 500 ms later and goes back 2000 ms after the answer; no period check', async () => {
     fakes.server.on(PERIOD, { data: true })
     await open(RECEIPT, 'shoukuandan')

@@ -5,7 +5,8 @@ import { defineComponent, h, reactive, ref } from 'vue'
 import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import miniprint from '@/components/miniprint.vue'
-import { $, $$, fakes, mountApp, type MountedApp } from '../fakes'
+import { $, $$, fakes, mountApp, plainRoute, type MountedApp } from '../fakes'
+import { reLaunch } from '@/platform/pages'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { printer } from '../fakes/bluetooth'
 import { decodeReceipt } from '../fakes/escpos'
@@ -186,7 +187,7 @@ function host() {
 async function mountHost() {
   const hst = host()
   fakes.server.on('api/global/GetSystemConfig', { data: '0' })
-  app = await mountApp('/host', { routes: [hst.route] })
+  app = await mountApp('/host', { routes: [hst.route, plainRoute('other')] })
   return hst
 }
 
@@ -248,6 +249,19 @@ describe('the receipt printer component', () => {
     await app.flush(60_000)
     expect(decodeReceipt(bt.bytes()).lines[0]).toBe('^收款单')
     expect(hst.events).toEqual([false, true])
+  })
+
+  it('a host closed right after the connection: the targets are still recorded for the next host', async () => {
+    const bt = fakes.bluetooth
+    bt.nearby = [printer('p1', 'GP-58')]
+    const hst = await mountHost()
+    hst.state.visible = true
+    await app.flush()
+    await app.tap($('[data-printer="p1"]'), 500)
+    reLaunch('/other')
+    await app.flush(3000)
+    expect(app.store.state.menu.bluetooth!.currDev).toMatchObject({ deviceId: 'p1', services: [{ serviceId: SERVICE, characteristicId: CHAR }] })
+    expect(bt.writes).toEqual([])
   })
 
   it('copies go one after the other; a failed write says so and the print button comes back', async () => {

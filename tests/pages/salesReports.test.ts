@@ -95,15 +95,17 @@ describe('the summary and the detail by mode', () => {
 
 describe('what the summary sends', () => {
   it.each([
-    ['another tab', async (app: MountedApp) => app.tapLabel('业务员', 50), { type: 2 }],
-    ['the open tab again: nothing', async (app: MountedApp) => app.tapLabel('商品', 50), null],
-    ['the sort', async (app: MountedApp) => app.tap(app.top().querySelector('[data-test="sort"]'), 50), { sort: 1 }],
-    ['a period', async (app: MountedApp) => pickPeriod(app, '上月'), LAST_MONTH],
-  ])('%s', async (_, act, change) => {
+    ['another tab', async (app: MountedApp) => app.tapLabel('业务员', 50), { type: 2 }, 'descending'],
+    ['the open tab again: nothing', async (app: MountedApp) => app.tapLabel('商品', 50), null, 'descending'],
+    ['the sort', async (app: MountedApp) => app.tap(app.top().querySelector('[data-test="sort"]'), 50), { sort: 1 }, 'ascending'],
+    ['a period', async (app: MountedApp) => pickPeriod(app, '上月'), LAST_MONTH, 'descending'],
+  ])('%s', async (_, act, change, icon) => {
     const app = await open(`${SUMMARY}?message=xiaoshouhuizong&permission=${ALL_RIGHTS}`)
     await act(app)
     if (change === null) expect(bodies(SALE_GATHER)).toHaveLength(1)
     else expect(lastBody(SALE_GATHER)).toEqual({ ...GATHER_FIRST, ...change })
+    // the chip's icon names the order: high to low, or low to high
+    expect(app.top().querySelector('[data-test="sort"] .van-icon')!.className).toContain(`van-icon-${icon}`)
   })
 
   it('a confirmed filter sends its four rows in order, chosen in their choosers', async () => {

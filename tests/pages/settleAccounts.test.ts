@@ -133,8 +133,11 @@ describe('the account list', () => {
     expect(app.topEntry()!.query).toMatchObject({ rec: '1', type: '0' })
     expect([line(app, 'name'), line(app, 'initotal'), line(app, 'comment')]).toEqual(['现金', '期初余额：5000', '备注：门店'])
     navigateBack()
+    // emptied first, then page 1 again
+    await app.flush(10)
+    expect([names(app), fakes.server.to(LIST).length]).toEqual([[], 2])
     await app.flush(50)
-    expect(fakes.server.to(LIST)).toHaveLength(2)
+    expect(names(app)).toHaveLength(20)
   })
 })
 
@@ -264,10 +267,17 @@ describe('the account form', () => {
     expect(field(app, 'name').value).toBe('折扣')
   })
 
-  it('without right 13 the balance shows "***"; with IniOver on its row is gone and a new account sends 0', async () => {
-    fakes.server.on(RIGHTS, { code: 0, data: { pass: true, details: [1] } })
-    const first = await openForm('type=0')
-    expect(line(first.app, 'initotal')).toBe('***')
+  it.each([
+    ['without right 13', { code: 0, data: { pass: true, details: [1] } }, []],
+    ['with rights that cannot be read', { code: -1, message: '权限服务繁忙' }, ['权限服务繁忙']],
+  ])('%s the balance shows "***"', async (_l, answer, toasts) => {
+    fakes.server.on(RIGHTS, answer)
+    const { app } = await openForm('type=0')
+    expect(line(app, 'initotal')).toBe('***')
+    expect(fakes.ui.toastTexts).toEqual(toasts)
+  })
+
+  it('with IniOver on the balance row is gone and a new account sends 0', async () => {
     iniOver = '1'
     fakes.server.on(SAVE, { code: 0 })
     const { app } = await openForm('type=0')

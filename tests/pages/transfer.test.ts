@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, topPage, type RouteDef } from '@/platform/pages'
+import { navigateBack, navigateTo, systemBack, topPage, type RouteDef } from '@/platform/pages'
 import { routes } from '@/app/routes'
 import { getDateStr } from '@/utils/pub'
 import { releaseAllBills } from '@/composables/useBillHold'
@@ -186,6 +186,16 @@ describe('the transfer form', () => {
     expect(compact(row('经手人'))).toBe('经手人')
     await tapSave()
     expect(saves()[0]).toMatchObject({ erec: '' })
+  })
+
+  it('the back key with the date picker open closes the picker only', async () => {
+    await open(`/${FORM}?message=diaobodan&vchtype=141001`)
+    await app.tap(row('转账日期'))
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+    expect(systemBack()).toBe(true)
+    await app.flush()
+    expect(document.querySelector('.van-picker')).toBeNull()
+    expect(app.routes()).toEqual([OPENER, FORM])
   })
 
   it('an edit loads the transfer, saves it as mode 2, tells the view and goes back 100 ms later', async () => {

@@ -20,6 +20,7 @@ describe('money-bill amount fields', () => {
     ['abc', 0, '实收金额无效'],
     ['100000000.01', 100000000, undefined],
     ['0.005', 0.01, undefined],
+    [' 12', 12, '实收金额无效'],
   ])('the amount %j becomes %s', (typed, value, message) => {
     expect(blurAmount(typed, '实收金额')).toEqual({ value, message })
   })
@@ -30,6 +31,7 @@ describe('money-bill amount fields', () => {
     ['-5', 0, '金额无效'],
     ['200000000', 100000000, undefined],
     ['', 0, '金额无效'],
+    ['5 ', 5, '金额无效'],
   ])('a row amount %j becomes %s', (typed, value, message) => {
     expect(blurRowAmount(typed)).toEqual({ value, message })
   })

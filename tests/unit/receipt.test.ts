@@ -190,13 +190,20 @@ describe('the other kinds', () => {
   it('a sales order ends at the double rule', () => {
     expect(body(receipt(bill(100001))).slice(-3)).toEqual(['数量合计：4', '金额合计：￥100.00', rule(58, '=')])
   })
+  // only a long row with price and amount is followed by an empty line
+  const LONG = { qty: 1234567 }
   it.each([
-    [false, 58, ['商品[@48]数量', '1  苏打饼干', '[@200]4包', '', rule(58), '数量合计：4', rule(58, '='), '客户：西湖便利店']],
-    [true, 58, ['商品[@48]数量[@100]单位成本[@220] 金额', '1  苏打饼干', '[@48]4包[@100]￥25[@220] ￥100.00', '', rule(58), '数量合计：4', '金额合计：￥100.00', rule(58, '='), '客户：西湖便利店']],
-    [false, 80, ['商品[@104]数量', '1  苏打饼干[@290]4包', '', rule(80), '数量合计：4', rule(80, '='), '客户：西湖便利店']],
-  ])('other stock-out with cost %s on %i mm', (cost, paper, tail) => {
-    const b = body(receipt(bill(110006, { oname: '盘亏出库' }), { OpenCost: cost, paper: paper as PaperWidth }))
-    expect(b.slice(0, 3)).toEqual(['仓库：总仓', '出库类型：盘亏出库', rule(paper as PaperWidth)])
+    [110006, false, 58, {}, ['商品[@48]数量', '1  苏打饼干', '[@200]4包', rule(58), '数量合计：4', rule(58, '='), '客户：西湖便利店']],
+    [110006, false, 58, LONG, ['商品[@48]数量', '1  苏打饼干', '[+40]1234567包', rule(58), '数量合计：1234567', rule(58, '='), '客户：西湖便利店']],
+    [110006, true, 58, {}, ['商品[@48]数量[@100]单位成本[@220] 金额', '1  苏打饼干', '[@48]4包[@100]￥25[@220] ￥100.00', rule(58), '数量合计：4', '金额合计：￥100.00', rule(58, '='), '客户：西湖便利店']],
+    [110006, true, 58, LONG, ['商品[@48]数量[@100]单位成本[@220] 金额', '1  苏打饼干', '[+40]1234567包[+20]￥25[+20] ￥100.00', '', rule(58), '数量合计：1234567', '金额合计：￥100.00', rule(58, '='), '客户：西湖便利店']],
+    [110006, false, 80, {}, ['商品[@104]数量', '1  苏打饼干[@290]4包', rule(80), '数量合计：4', rule(80, '='), '客户：西湖便利店']],
+    // a long price counts only with cost management on
+    [110005, false, 80, { taxprice: 1.234567 }, ['商品[@104]数量[@200]单位成本[@382] 金额', '1  苏打饼干[@104]4包[@200]￥1.234567[@382]￥100.00', rule(80), '数量合计：4', '金额合计：￥100.00', rule(80, '='), '供应商：西湖便利店']],
+    [110005, true, 80, { taxprice: 1.234567 }, ['商品[@104]数量[@200]单位成本[@382] 金额', '1  苏打饼干', '[+40]4包[+20]￥1.234567[+20]￥100.00', '', rule(80), '数量合计：4', '金额合计：￥100.00', rule(80, '='), '供应商：西湖便利店']],
+  ])('other stock %i with cost %s on %i mm, line %j', (kind, cost, paper, line, tail) => {
+    const b = body(receipt(preparePrintdata({ ...SALE, vchtype: kind, oname: '盘点', detail: [{ ...lines[0], ...line }] }, {}), { OpenCost: cost, paper: paper as PaperWidth }))
+    expect(b.slice(0, 3)).toEqual(['仓库：总仓', (kind === 110005 ? '入库类型：' : '出库类型：') + '盘点', rule(paper as PaperWidth)])
     expect(b.slice(3)).toEqual(tail)
   })
   it('a transfer on 80 mm: a row text of 15 stays with its quantity, 16 takes its own line', () => {
@@ -235,6 +242,13 @@ describe('the other kinds', () => {
       rule(80, '='),
       ...FOOT,
     ])
+  })
+  it.each([
+    ['a goods bill', preparePrintdata({ ...SALE, detail: [null] }, {}), '1  [@48]0[@100]￥0[@220]￥0.00'],
+    ['a bill not prepared', { ...SALE, detail: ['x'] }, '1  [@48]0[@100]￥0[@220]￥0.00'],
+    ['a money bill', prepareMoneyPrintdata({ vchtype: 140006, detail: [null] }, ''), '1  [@220]￥0.00'],
+  ])('%s: an odd line prints as an empty row', (_, p, row) => {
+    expect(receipt(p as Record<string, any>).lines).toContain(row)
   })
   it('a kind without a body: head, one empty line, foot', () => {
     expect(receipt(bill(141001), { vchname: '转账' }).lines).toEqual([...head('转账'), '', ...FOOT])
