@@ -39,7 +39,8 @@ function report(name: string, value: number, unit: string, budget: number, note?
   const f = { name, value, unit, budget, holds: value <= budget, note }
   figures.push(f)
   const shown = unit === 'ms' ? value.toFixed(1) : unit === '×' ? value.toFixed(2) : String(value)
-  console.log(`${f.holds ? 'ok  ' : 'OVER'}  ${name.padEnd(46)} ${(shown + ' ' + unit).padStart(12)}   budget ≤ ${budget} ${unit}${note ? '   (' + note + ')' : ''}`)
+  const limit = Number.isFinite(budget) ? `budget ≤ ${budget} ${unit}` : 'the measure of the next line'
+  console.log(`${f.holds ? 'ok  ' : 'OVER'}  ${name.padEnd(46)} ${(shown + ' ' + unit).padStart(12)}   ${limit}${note ? '   (' + note + ')' : ''}`)
 }
 
 // ---- the build and what each page fetches ----
@@ -129,9 +130,10 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
       let shown = count()
       let pending = 0
       const observer = new MutationObserver(() => {
-        if (count() <= shown) return
+        // laid out and timed before the rows are counted: counting is the bench's own work
         void document.body.offsetHeight
         const ms = performance.now() - w.__taskStart
+        if (count() <= shown) return
         appends.push([count(), ms])
         pending += ms
         shown = count()

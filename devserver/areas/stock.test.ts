@@ -6,6 +6,7 @@ import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { ean13 } from './volume.ts'
 import { findGoods } from './goods.ts'
+import { storedGoodsBills } from './stock.ts'
 
 const state = new DoubleState()
 beforeEach(() => {
@@ -60,17 +61,19 @@ describe('stock', () => {
     const one = select({ prec: 8, krec: 2 }).data as any
     expect(one.customgroup2).toBe('')
     expect(one.customqty.map((c: any) => [c.custom1, c.custom2, c.qty])).toEqual([['37', '', 0], ['38', '', 0], ['39', '', 0], ['40', '', 6]])
+    // the T-shirts: 22 opening, then the seeded bills: 20 white L bought, 3 red M sold, 1 back, 2 out
     const boxes = select({ prec: 26, unit: 2 }).data as any
-    expect(boxes).toMatchObject({ qty: 3.6667, unit: '箱' })
-    expect(boxes.customqty.find((c: any) => c.custom1 === '白色' && c.custom2 === 'L').qty).toBe(2)
+    expect(boxes).toMatchObject({ qty: 6.3333, unit: '箱' })
+    expect(boxes.customqty.find((c: any) => c.custom1 === '白色' && c.custom2 === 'L').qty).toBe(5.3333)
   })
 
   it('a second-unit stock is the exact quotient, rounded half away', () => {
     const ctx = { state, user: state.users[0] } as HandlerContext
-    const g = findGoods(ctx, 26)!
+    // trousers: no bill moves them
+    const g = findGoods(ctx, 7)!
     g.unitrate1 = 2
     g.iniqty = [{ ...g.iniqty[0], qty: 0.0029 }]
-    const boxes = select({ prec: 26, unit: 2 }).data as any
+    const boxes = select({ prec: 7, unit: 2 }).data as any
     // 0.0029 / 2 is 0.00144999… in doubles
     expect(boxes.qty).toBe(0.0015)
   })
@@ -97,6 +100,18 @@ describe('the generated catalogue', () => {
 })
 
 describe('the stock reports follow the stored bills', () => {
+  it('the seeded bills move the goods they name: code and name of the catalogue, attributes and batches only where kept', () => {
+    const ctx = { state, user: state.users[0] } as HandlerContext
+    for (const bill of storedGoodsBills(ctx)) {
+      for (const l of bill.detail as Array<Record<string, any>>) {
+        const g = findGoods(ctx, l.prec)
+        expect([bill.number, g?.code, g?.name]).toEqual([bill.number, l.pcode, l.pname])
+        if (l.custom1) expect(String(g!.custom1)).not.toBe('')
+        if (l.blockno) expect(g!.manageblockno).toBe(true)
+      }
+    }
+  })
+
   const line = (o: Record<string, unknown>) => ({ rec: 12, prec: 12, code: 'SP012', name: '订书机', billunit: 1, discount: 1, tax: 0, price: 15, krec: 0, ...o })
   const bill = (vchtype: number, detail: unknown[], o: Record<string, unknown> = {}) => ({
     source: '2', mode: 1, vchtype, vchcode: 0, number: '', date: '2026-12-26', brec: vchtype === 110001 ? 2001 : 1001, krec: 1, erec: 1, orec: 0, arec: 1,

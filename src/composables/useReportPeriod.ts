@@ -31,3 +31,13 @@ export function useReportPeriod(onPick: () => void) {
     },
   }
 }
+
+export type ReportPeriod = ReturnType<typeof useReportPeriod>
+
+/** "筛选": the period chooser closes under the filter panel that opens. */
+export function filterOpener(period: ReportPeriod, filter: { open(): void }): () => void {
+  return () => {
+    period.shown.value = false
+    filter.open()
+  }
+}

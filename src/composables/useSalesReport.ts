@@ -1,9 +1,13 @@
 // What the sales and purchase summary and detail share: their modes, their filter rows, the tax
-// switch they ask on every showing, and the hand-over record from a summary row to the detail.
-import { ref } from 'vue'
+// switch they ask on every showing, their list with its sums, and the hand-over record from a
+// summary row to the detail. The bill history reads its filter rows the same way.
+import { ref, type Ref } from 'vue'
 import { endpoints, isSuccess, requestFunc } from '@/api'
 import { switchIsOn } from '@/api/switches'
 import type { ScreenDataItem } from '@/components/screen.vue'
+import { usePagedList } from '@/composables/usePagedList'
+import { filterOpener, type ReportPeriod } from '@/composables/useReportPeriod'
+import { useScreenPanel } from '@/composables/useScreenPanel'
 
 export const DETAILS_CONFIG_KEY = 'detailsXS_config'
 
@@ -84,5 +88,40 @@ export function useReportSums() {
   return { sums, take }
 }
 
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A bill's kind and number, "kind | number", or the number alone when the kind has no name. */
+export const kindLine = (row: Record<string, unknown>) => (textOf(row.vchname) ? `${textOf(row.vchname)} | ${textOf(row.number)}` : textOf(row.number))
+
 /** The end line of these reports shows under more rows than this. */
 export const REPORT_END_LINE_MIN_ROWS = 2
+
+/**
+ * The rows of a summary or a detail: the mode's list over the period and the filter last confirmed
+ * (`first` until the first "确定"), then the page's own fields (`extra`); the sums beside it, its
+ * filter panel and its tax switch.
+ */
+export function useSalesReport(
+  mode: Ref<ReportMode | undefined>,
+  period: ReportPeriod,
+  first: Record<string, unknown>,
+  extra: () => Record<string, unknown> = () => ({}),
+) {
+  let request = first
+  const { sums, take } = useReportSums()
+  const list = usePagedList({
+    path: () => mode.value?.path,
+    body: (pageIndex, pageSize) => ({ ...request, startDate: period.startDate.value, endDate: period.endDate.value, pageIndex, pageSize, ...extra() }),
+    endLineMinRows: REPORT_END_LINE_MIN_ROWS,
+    openWithoutData: true,
+    onData: take,
+  })
+  const filter = useScreenPanel(
+    () => (mode.value ? reportFilterRows(mode.value) : []),
+    (rows) => {
+      request = filterOf(rows)
+      void list.reload()
+    },
+  )
+  return { sums, list, filter, tax: useTaxSwitch(), openFilter: filterOpener(period, filter) }
+}

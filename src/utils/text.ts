@@ -7,3 +7,11 @@ const DROPPED =
 export function limittype(text: string): string {
   return String(text ?? '').replace(DROPPED, '')
 }
+
+/** What an input keeps of what was typed: `keep` of its text, written back into it where it differs. */
+export function keptInput(e: Event, keep: (text: string) => string): string {
+  const input = e.target as HTMLInputElement
+  const kept = keep(input.value)
+  if (kept !== input.value) input.value = kept
+  return kept
+}

@@ -535,10 +535,10 @@ describe('settle', () => {
 
 describe('a long bill', () => {
   /** The editor on a sale of these goods, and which components render again from then on: a line's by its place, any other by its file. */
-  async function openWatched(rows: Line[]): Promise<string[]> {
+  async function openWatched(rows: Line[], how: 'good/addGood' | 'good/saveList' = 'good/addGood'): Promise<string[]> {
     scriptCompany({ defaults: { opentaxrate: false } })
     const store = createAppStore()
-    store.commit('good/addGood', rows)
+    store.commit(how, rows)
     app = await mountApp('/start', { routes: [...routes, plainRoute('start')], store })
     const updated: string[] = []
     app.wrapper.vm.$.appContext.app.mixin({
@@ -567,6 +567,18 @@ describe('a long bill', () => {
     expect(text($$('[data-line-amount]')[17])).toBe('37.50')
     expect(text($('[data-total]'))).toBe('525.00')
     expect(new Set(updated)).toEqual(new Set(['line 17', EDITOR_FILE]))
+  })
+
+  it('what the totals pass changes on every line shows on every row', async () => {
+    // lines as a saved bill hands them over, their amounts not yet computed
+    const updated = await openWatched(many(5).map((l, i) => ({ ...l, price: 10 + i, count: 2 })), 'good/saveList')
+    expect($$('[data-line-amount]').map(text)).toEqual(['20.00', '22.00', '24.00', '26.00', '28.00'])
+    editor().sendRabate(0.5)
+    await app.flush()
+    expect($$('[data-line-amount]').map(text)).toEqual(['10.00', '11.00', '12.00', '13.00', '14.00'])
+    expect($$('[data-line-price]').map(text)).toEqual(['5', '5.5', '6', '6.5', '7'])
+    expect(text($('[data-total]'))).toBe('60.00')
+    expect(new Set(updated.filter((u) => u.startsWith('line')))).toEqual(new Set(['line 0', 'line 1', 'line 2', 'line 3', 'line 4']))
   })
 
   it('a line answered by the line editor, or removed, leaves the other lines as they were', async () => {

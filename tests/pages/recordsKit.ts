@@ -27,6 +27,19 @@ export function signIn(): void {
   fakes.storage.set('navType', 1)
 }
 
+/** Signs in and mounts `route` as the first page, its first answers in. */
+export async function openSignedIn(route: string): Promise<MountedApp> {
+  signIn()
+  const app = await mountApp('/' + route)
+  await app.flush(50)
+  return app
+}
+
+/** The input of the top page marked `data-test=name`. */
+export const testInput = (app: MountedApp, name: string) => app.top().querySelector<HTMLInputElement>(`[data-test="${name}"]`)!
+/** The text of the top page's element marked `data-test=name`. */
+export const testText = (app: MountedApp, name: string) => text(app.top().querySelector(`[data-test="${name}"]`))
+
 /** Mounts the opener and opens `url` above it, so that going back is seen. */
 export async function openAbove(url: string): Promise<MountedApp> {
   const app = await mountApp('/' + OPENER, { routes: [...routes, openerRoute] })

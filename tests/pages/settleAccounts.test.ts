@@ -1,9 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
-import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { fakes, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
-import { actionsOf, answerYesNo, barAction, openFrom, OPENER, rowNames, signIn, tapAction, tapBarAction, tapRow, text, yesNoText } from './recordsKit'
+import {
+  actionsOf,
+  answerYesNo,
+  barAction,
+  openFrom,
+  OPENER,
+  openSignedIn,
+  rowNames,
+  tapAction,
+  tapBarAction,
+  tapRow,
+  testInput as field,
+  testText as line,
+  text,
+  yesNoText,
+} from './recordsKit'
 
 loadPagesFirst(
   () => import('@/pagesA/basics/account.vue'),
@@ -44,15 +59,8 @@ beforeEach(() => {
   fakes.server.on(CONFIG, () => ({ code: 0, data: iniOver }))
 })
 
-async function openList(): Promise<MountedApp> {
-  signIn()
-  const app = await mountApp('/' + LIST_ROUTE)
-  await app.flush(50)
-  return app
-}
+const openList = () => openSignedIn(LIST_ROUTE)
 const names = (app: MountedApp) => rowNames(app).map((n) => n.replace(/默认$/, ''))
-const field = (app: MountedApp, name: string) => app.top().querySelector<HTMLInputElement>(`[data-test="${name}"]`)!
-const line = (app: MountedApp, name: string) => text(app.top().querySelector(`[data-test="${name}"]`))
 const tapSave = (app: MountedApp) => app.tap(app.top().querySelector('.form-save'))
 const tapStop = (app: MountedApp) => app.tap(app.top().querySelector('[data-test="stop"]'), 50)
 const stopOn = (app: MountedApp) => app.top().querySelector('[data-test="stop"]')!.classList.contains('van-switch--on')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, reachedBottom, topPage } from '@/platform/pages'
+import { navigateBack, navigateTo, reachedBottom, systemBack, topPage } from '@/platform/pages'
 import { TAP_GUARD_MS } from '@/app/helpers'
 import { routes } from '@/app/routes'
 import { encodeQueryRecord } from '@/utils/query'
@@ -233,6 +233,12 @@ describe('stock movements', () => {
     expect(compact(screenRow('属性'))).toBe('属性红色;L')
     document.querySelector<HTMLElement>('.screen-strip')!.click()
     await settle()
+    await tap(el('period'))
+    // the back key closes the chooser, not the page
+    const chooser = () => document.querySelector<HTMLElement>('.time-select')!.style.display
+    expect(systemBack()).toBe(true)
+    await settle()
+    expect([chooser(), app.routes().at(-1)]).toEqual(['none', 'pagesA/report/inventoryDetails'])
     await tap(el('period'))
     ;[...document.querySelectorAll<HTMLElement>('.time-select-period')].find((b) => b.textContent?.trim() === '本年')!.click()
     await settle()

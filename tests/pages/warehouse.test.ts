@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, reachedBottom, topPage } from '@/platform/pages'
 import { encodeQueryRecord } from '@/utils/query'
 import { RECORD_SAVE_UNKNOWN } from '@/composables/basicRecords'
-import { fakes, mountApp, typeInto, type MountedApp } from '../fakes'
+import { fakes, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import {
   actionsOf,
@@ -10,14 +10,16 @@ import {
   barAction,
   openFrom,
   OPENER,
+  openSignedIn,
   rowNames,
   rowsOf,
   search,
   servePaged,
-  signIn,
   tapAction,
   tapBarAction,
   tapRow,
+  testInput as field,
+  testText as detailLine,
   text,
   yesNoText,
 } from './recordsKit'
@@ -44,14 +46,7 @@ beforeEach(() => {
   fakes.server.on(RIGHTS, { code: 0, data: { pass: true, details: [1, 2] } })
 })
 
-async function openList(): Promise<MountedApp> {
-  signIn()
-  const app = await mountApp('/' + LIST_ROUTE)
-  await app.flush(50)
-  return app
-}
-const detailLine = (app: MountedApp, name: string) => text(app.top().querySelector(`[data-test="${name}"]`))
-const field = (app: MountedApp, name: string) => app.top().querySelector<HTMLInputElement>(`[data-test="${name}"]`)!
+const openList = () => openSignedIn(LIST_ROUTE)
 const tapSave = async (app: MountedApp) => {
   app.top().querySelector<HTMLElement>('.form-save')!.click()
   await app.flush()
