@@ -395,6 +395,9 @@ describe('menus, rights and settings', () => {
     const token = await tokenOf('13800000003', 'Closed2024a')
     expect((await call('api/global/GetSystemConfig?name=IniOver', { method: 'GET', token })).data).toBe('1')
     expect((await call('api/global/GetSystemConfig?name=OpenCost', { method: 'GET', token })).data).toBe('1')
+    // the switch means a closed period exists: the bills of that company meet it too
+    expect((await call('api/system/CheckPeriodIsEnd?date=2025-11-20', { token })).data).toBe(true)
+    expect((await call('api/system/CheckPeriodIsEnd?date=2026-12-01', { token })).data).toBe(false)
   })
 })
 

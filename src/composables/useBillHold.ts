@@ -12,6 +12,7 @@
 // times out, so a hold never outlives its request). Outside a page: `holdBill(key, work)`, `isBillHeld(key)`.
 import { computed, reactive, type ComputedRef } from 'vue'
 import { showToast } from '@/platform/ui'
+import { requestFunc, type ApiResponse } from '@/api'
 
 /** What a tap on a held bill's save or settle button says. */
 export const BILL_HELD = '单据正在保存，请稍候'
@@ -46,6 +47,8 @@ export interface BillHold {
   refuse(): boolean
   /** holds the bill while `work` runs; refuses (and says so) while it is held */
   run<T>(work: () => Promise<T> | T): Promise<T | undefined>
+  /** sends a save holding the bill: its answer; undefined while held, on a failed call or an empty answer */
+  send(url: string, body: unknown): Promise<ApiResponse | undefined>
 }
 
 export function useBillHold(key: () => string): BillHold {
@@ -55,11 +58,15 @@ export function useBillHold(key: () => string): BillHold {
     showToast({ title: BILL_HELD, icon: 'none' })
     return true
   }
-  return {
-    held,
-    refuse,
-    run: (work) => (refuse() ? Promise.resolve(undefined) : holdBill(key(), work)),
+  const run: BillHold['run'] = (work) => (refuse() ? Promise.resolve(undefined) : holdBill(key(), work))
+  async function send(url: string, body: unknown): Promise<ApiResponse | undefined> {
+    try {
+      return (await run(() => requestFunc(url, 'POST', body)))?.data
+    } catch {
+      return undefined
+    }
   }
+  return { held, refuse, run, send }
 }
 
 /** For tests: no bill held. */

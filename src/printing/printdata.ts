@@ -1,6 +1,8 @@
 // A saved bill prepared for the receipt printer (`printdata`): printed names extended by the
 // chosen fields, second-unit lines in that unit, the sums, and amounts as two-decimal text.
 import { fillNote } from '@/bills/saveBody'
+import { endpoints, requestFunc, type ApiResponse } from '@/api'
+import { openAdapter } from './link'
 import { amountText, quotient, rounded, sumOf } from './amounts'
 import { switchOn } from './tspl'
 
@@ -114,4 +116,19 @@ export function noteFromTemplate(template: string, ietype: string): (bill: Row) 
       atype: b.aname,
       ietype,
     })
+}
+
+/**
+ * Print after a save, its first half: with the adapter open and a receipt printer connected
+ * (`connected`, asked once the adapter is open), the saved bill read back; undefined when any of
+ * these is missing or no answer came.
+ */
+export async function readSavedForPrint(key: Row, connected: () => boolean): Promise<ApiResponse | undefined> {
+  if (!(await openAdapter())) return undefined
+  if (!connected()) return undefined
+  try {
+    return (await requestFunc(endpoints.getBillDetail, 'POST', key))?.data
+  } catch {
+    return undefined
+  }
 }
