@@ -6,10 +6,10 @@ import type { FakeCentral } from './bluetooth'
 /** Puts `navigator.bluetooth` on `win`; the browser's chooser picks the first nearby device. */
 export function installWebBluetooth(win: { navigator: Navigator }, central: FakeCentral): void {
   const devices = new Map<string, EventTarget & Record<string, unknown>>()
-  const deviceOf = (spec: { deviceId: string; name: string }) => {
-    const known = devices.get(spec.deviceId)
+  const deviceOf = (device: { deviceId: string; name: string }) => {
+    const known = devices.get(device.deviceId)
     if (known) return known
-    const id = spec.deviceId
+    const id = device.deviceId
     const d = new EventTarget() as EventTarget & Record<string, unknown>
     const gatt = {
       get connected() {
@@ -34,7 +34,7 @@ export function installWebBluetooth(win: { navigator: Navigator }, central: Fake
         }))
       },
     }
-    Object.assign(d, { id, name: spec.name, gatt })
+    Object.assign(d, { id, name: device.name, gatt })
     devices.set(id, d)
     return d
   }
