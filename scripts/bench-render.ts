@@ -115,8 +115,9 @@ async function signIn(page: Page, double: DoubleServer): Promise<void> {
  * Scrolls the top page to its bottom until the end line shows: in jumps while the list is short,
  * then as a finger does (FINGER_PX a frame). Each append's work is the task that brought the page,
  * from its start to the new rows laid out; a frame's work runs from its first scroll event (or its
- * animation frame) to the end of its rendering, plus any append that ran since the frame before,
- * so that the machine's idle wait for the next frame does not count.
+ * animation frame) to the end of its rendering, plus any append that ran since the frame before
+ * and ahead of it (an append landing inside the frame is in its time already), so that the
+ * machine's idle wait for the next frame does not count.
  */
 async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number, ms: number) => void): Promise<{ rows: number; worst: number }> {
   const r = await page.evaluate(
@@ -128,15 +129,17 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
       const appends: Array<[number, number]> = []
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
       let shown = count()
-      let pending = 0
+      /** the appends since the last frame: when each began, and its work */
+      let pending: Array<[number, number]> = []
       const observer = new MutationObserver(() => {
-        // laid out and timed before the rows are counted: counting is the bench's own work
+        // laid out and timed before the rows are counted (once): counting is the bench's own work
         void document.body.offsetHeight
         const ms = performance.now() - w.__taskStart
-        if (count() <= shown) return
-        appends.push([count(), ms])
-        pending += ms
-        shown = count()
+        const rows = count()
+        if (rows <= shown) return
+        appends.push([rows, ms])
+        pending.push([w.__taskStart, ms])
+        shown = rows
       })
       observer.observe(host(), { childList: true, subtree: true })
       const ended = () => !!host().querySelector('.bottomline')
@@ -160,15 +163,16 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
           requestAnimationFrame((t) => {
             const start = first || t
             channel.port1.onmessage = () => {
-              const ms = performance.now() - start + pending
+              const before = pending.filter(([began]) => began < start).reduce((n, [, ms]) => n + ms, 0)
+              const ms = performance.now() - start + before
               first = 0
-              pending = 0
+              pending = []
               done(ms)
             }
             channel.port2.postMessage(0)
           })
         })
-      pending = 0
+      pending = []
       await frame()
       let worst = 0
       const stop = performance.now() + 120000
@@ -395,7 +399,8 @@ async function goodsList(browser: Browser, double: DoubleServer): Promise<void> 
     const page = await newPage(browser)
     await signIn(page, double)
     await page.locator(TOP).locator('.menu-cell[data-id="112"]').tap()
-    const rows = `[data-test="rows"] > *`
+    // rows sit in blocks of a page each: counted by their own class
+    const rows = `[data-test="rows"] .record-row`
     await page.locator(`${TOP} ${rows}`).first().waitFor()
     const loaded = await loadAll(page, rows, (n, ms) => {
       if (n > 100 && n <= 300) near200.push(ms)
