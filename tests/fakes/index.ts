@@ -7,7 +7,7 @@ import { useStorageService } from '@/platform/storage'
 import { useSystemService } from '@/platform/system'
 import { useUiService } from '@/platform/ui'
 import { useHttpService } from '@/platform/http'
-import { PageStack, pages, pagesLoaded, reLaunch, resetPages, setRoutes, topPage, type PageEntry, type RouteDef } from '@/platform/pages'
+import { PageStack, pages, pagesLoaded, reLaunch, resetPages, setFrameClock, setRoutes, topPage, type PageEntry, type RouteDef } from '@/platform/pages'
 import { resetAppEvents } from '@/platform/events'
 import { createAppStore, type RootState } from '@/store'
 import { routes } from '@/app/routes'
@@ -135,6 +135,8 @@ export async function mountApp(url: string, options: { routes?: RouteDef[]; stor
     },
   })
   mounted.push(wrapper)
+  // a frame is 16 ms of the test's clock, so that what waits for one comes when the test says
+  setFrameClock((fn) => setTimeout(fn, 16))
   reLaunch(url)
   const flush = async (ms = 0) => {
     await flushPromises()

@@ -230,6 +230,25 @@ describe('page stack', () => {
     expect(log).toContain('a.load {"n":"2"}')
   })
 
+  it('pages that left stand hidden, in their order, until a frame has been drawn, then are taken down', async () => {
+    const app = await start()
+    navigateTo('/t/b')
+    navigateTo('/t/c')
+    await app.flush()
+    const [b, c] = [document.querySelector('.p-b'), document.querySelector('.p-c')]
+    navigateBack(2)
+    await app.flush()
+    // hooks have run and the page below is on top; the elements wait, out of sight and unstyled
+    expect(log.slice(-1)).toEqual(['a.show'])
+    expect(app.top().dataset.route).toBe('t/a')
+    expect([...document.querySelectorAll('.page-host')].map((e) => e.getAttribute('data-route'))).toEqual(['t/a'])
+    expect([...document.querySelectorAll('.page-left')].map((e) => e.getAttribute('data-route'))).toEqual(['t/b', 't/c'])
+    expect(b?.isConnected && c?.isConnected).toBe(true)
+    await app.flush(20)
+    expect(document.querySelectorAll('.page-left')).toHaveLength(0)
+    expect(b?.isConnected || c?.isConnected).toBe(false)
+  })
+
   it('keeps the page below mounted with its state, hidden', async () => {
     const app = await start()
     ;(document.querySelector('.p-a button') as HTMLButtonElement).click()

@@ -66,6 +66,38 @@ export const firstPageRendered = ref(false)
 /** Bottom first; the last entry is the page on top. */
 export const pages = shallowReactive<PageEntry[]>([])
 
+/**
+ * Pages that left the stack but whose elements still stand, hidden, until the page now shown has
+ * been painted: taking down a long page (a picker's two thousand rows) in the same task as
+ * the page below renders would keep the user waiting for both. Their hooks have all run.
+ */
+export const leaving = shallowReactive<PageEntry[]>([])
+let teardown = false
+
+type FrameClock = (fn: () => void) => void
+const browserFrame: FrameClock = (fn) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 16)
+}
+let nextFrame: FrameClock = browserFrame
+
+/** For tests: what "the next frame" is (a fake timer's 16 ms, say); none puts the browser's back. */
+export function setFrameClock(clock?: FrameClock): void {
+  nextFrame = clock ?? browserFrame
+}
+
+function takeDownLater(entry: PageEntry): void {
+  leaving.push(entry)
+  if (teardown) return
+  teardown = true
+  const down = () => {
+    teardown = false
+    leaving.splice(0, leaving.length)
+  }
+  // after the next frame has been drawn: a timer started from the frame's own callback
+  nextFrame(() => setTimeout(down, 0))
+}
+
 export function setRoutes(routes: RouteDef[]): void {
   routeTable = new Map(routes.map((r) => [r.route, r]))
 }
@@ -198,6 +230,7 @@ function close(entry: PageEntry, wasTop: boolean): void {
   if (entry.loaded) run(entry, 'unload')
   for (const t of entry.timers) clearTimeout(t)
   entry.timers.clear()
+  takeDownLater(entry)
 }
 
 function open(url: string): { def: RouteDef; query: Query } | undefined {
@@ -393,4 +426,6 @@ export function resetPages(): void {
     for (const t of p.timers) clearTimeout(t)
   }
   pages.splice(0, pages.length)
+  leaving.splice(0, leaving.length)
+  teardown = false
 }
