@@ -3,6 +3,8 @@
 // append and scroll, the picker's "+", the login page's paint at 150 ms latency, and the files
 // each page arrives in. Each figure is a median of several runs, printed beside its budget.
 //   npm run bench          (BENCH_RUNS=n for more or fewer runs of the long figures)
+//   BENCH_FRAMES=n         also prints a list's n worst scroll frames of each run: where they were
+//                          and what of them was an append (inside the frame, or ahead of it)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -115,10 +117,13 @@ async function signIn(page: Page, double: DoubleServer): Promise<void> {
  * Scrolls the top page to its bottom until the end line shows: in jumps while the list is short,
  * then as a finger does (FINGER_PX a frame). Each append's work is the task that brought the page,
  * from its start to the new rows laid out; a frame's work runs from its first scroll event (or its
- * animation frame) to the end of its rendering, plus any append that ran since the frame before,
- * so that the machine's idle wait for the next frame does not count.
+ * animation frame) to the end of its rendering, plus any append that ran since the frame before
+ * and ahead of it (an append landing inside the frame is in its time already), so that the
+ * machine's idle wait for the next frame does not count.
  */
-async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number, ms: number) => void): Promise<{ rows: number; worst: number }> {
+type Frame = { ms: number; top: number; rows: number; inside: number; ahead: number }
+
+async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number, ms: number) => void): Promise<{ rows: number; worst: number; frames: Frame[] }> {
   const r = await page.evaluate(
     async ({ TOP, rowSelector, long, finger }) => {
       const host = () => document.querySelector(TOP)!
@@ -128,15 +133,17 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
       const appends: Array<[number, number]> = []
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
       let shown = count()
-      let pending = 0
+      /** the appends since the last frame: when each began, and its work */
+      let pending: Array<[number, number]> = []
       const observer = new MutationObserver(() => {
-        // laid out and timed before the rows are counted: counting is the bench's own work
+        // laid out and timed before the rows are counted (once): counting is the bench's own work
         void document.body.offsetHeight
         const ms = performance.now() - w.__taskStart
-        if (count() <= shown) return
-        appends.push([count(), ms])
-        pending += ms
-        shown = count()
+        const rows = count()
+        if (rows <= shown) return
+        appends.push([rows, ms])
+        pending.push([w.__taskStart, ms])
+        shown = rows
       })
       observer.observe(host(), { childList: true, subtree: true })
       const ended = () => !!host().querySelector('.bottomline')
@@ -155,21 +162,26 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
       let first = 0
       el.addEventListener('scroll', () => (first = first || performance.now()), { passive: true })
       const channel = new MessageChannel()
+      const frames: Frame[] = []
       const frame = () =>
         new Promise<number>((done) => {
           requestAnimationFrame((t) => {
             const start = first || t
             channel.port1.onmessage = () => {
-              const ms = performance.now() - start + pending
+              const before = pending.filter(([began]) => began < start).reduce((n, [, ms]) => n + ms, 0)
+              const ms = performance.now() - start + before
+              const inside = pending.filter(([began]) => began >= start).reduce((n, [, ms]) => n + ms, 0)
+              frames.push({ ms, top: el.scrollTop, rows: shown, inside, ahead: before })
               first = 0
-              pending = 0
+              pending = []
               done(ms)
             }
             channel.port2.postMessage(0)
           })
         })
-      pending = 0
+      pending = []
       await frame()
+      frames.length = 0
       let worst = 0
       const stop = performance.now() + 120000
       while (performance.now() < stop) {
@@ -182,12 +194,12 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
         worst = Math.max(worst, await frame())
       }
       observer.disconnect()
-      return { rows: count(), worst, appends }
+      return { rows: count(), worst, appends, frames }
     },
     { TOP, rowSelector, long: LONG_LIST, finger: FINGER_PX },
   )
   for (const [rows, ms] of r.appends) onAppend?.(rows, ms)
-  return { rows: r.rows, worst: r.worst }
+  return { rows: r.rows, worst: r.worst, frames: r.frames }
 }
 
 // ---- the figures ----
@@ -395,7 +407,8 @@ async function goodsList(browser: Browser, double: DoubleServer): Promise<void> 
     const page = await newPage(browser)
     await signIn(page, double)
     await page.locator(TOP).locator('.menu-cell[data-id="112"]').tap()
-    const rows = `[data-test="rows"] > *`
+    // rows sit in blocks of a page each: counted by their own class
+    const rows = `[data-test="rows"] .record-row`
     await page.locator(`${TOP} ${rows}`).first().waitFor()
     const loaded = await loadAll(page, rows, (n, ms) => {
       if (n > 100 && n <= 300) near200.push(ms)
@@ -404,6 +417,10 @@ async function goodsList(browser: Browser, double: DoubleServer): Promise<void> 
     if (loaded.rows < VOLUME_GOODS) throw new Error(`only ${loaded.rows} goods listed`)
     // the frames of the last pages coming in, and of a sweep through them all
     worst.push(loaded.worst)
+    const shownFrames = Number(process.env.BENCH_FRAMES) || 0
+    for (const f of [...loaded.frames].sort((a, b) => b.ms - a.ms).slice(0, shownFrames)) {
+      console.log(`  frame ${f.ms.toFixed(1)} ms at scrollTop ${f.top}, ${f.rows} rows; appends: ${f.inside.toFixed(1)} ms inside, ${f.ahead.toFixed(1)} ms ahead`)
+    }
     await page.context().close()
   }
   const a200 = median(near200)

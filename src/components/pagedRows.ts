@@ -2,10 +2,17 @@
 // before is not rendered again, so appending a page renders only the new rows, and a change
 // to one record renders only its block. The row itself comes from the default slot
 // ({ row, index }); what the slot reads (rights, switches) still updates the blocks.
+// Each block is an element of its own that the browser skips while out of sight (its size
+// remembered once shown), so style, layout and paint of an append or a scrolled frame visit
+// the blocks, not every row of a long list.
 import { defineComponent, Fragment, h, type PropType, type Slot, type VNode } from 'vue'
 
 /** Rows per block: a page of the server's lists. */
 export const BLOCK_ROWS = 20
+/** A row's height the browser assumes for a block not yet shown (px). */
+export const ROW_HEIGHT = 51
+/** The class of a block's element: rows inside need no out-of-sight skipping of their own. */
+export const BLOCK_CLASS = 'paged-block'
 
 type Row = any
 type Key = string | number | symbol
@@ -36,11 +43,16 @@ const RowsBlock = defineComponent({
     start: { type: Number, required: true },
     rowKey: { type: Function as PropType<(row: Row, index: number) => Key>, required: true },
     render: { type: Function as PropType<Slot>, required: true },
+    rowHeight: { type: Number, required: true },
   },
   setup(props) {
     return () =>
       h(
-        Fragment,
+        'div',
+        {
+          class: BLOCK_CLASS,
+          style: { contentVisibility: 'auto', containIntrinsicSize: `auto ${props.rows.length * props.rowHeight}px` },
+        },
         props.rows.map((row, i) => {
           const index = props.start + i
           return h(Fragment, { key: props.rowKey(row, index) }, props.render({ row, index }) as VNode[])
@@ -56,6 +68,8 @@ export default defineComponent({
     /** a row's key among the rows: a stable id, never its position */
     rowKey: { type: Function as PropType<(row: Row, index: number) => Key>, required: true },
     blockRows: { type: Number, default: BLOCK_ROWS },
+    /** about a row's height (px): the room a block takes before it was first shown */
+    rowHeight: { type: Number, default: ROW_HEIGHT },
   },
   setup(props, { slots }) {
     let blocks: Row[][] = []
@@ -65,7 +79,7 @@ export default defineComponent({
       if (!render) return null
       return h(
         Fragment,
-        blocks.map((rows, b) => h(RowsBlock, { key: b, rows, start: b * props.blockRows, rowKey: props.rowKey, render })),
+        blocks.map((rows, b) => h(RowsBlock, { key: b, rows, start: b * props.blockRows, rowKey: props.rowKey, render, rowHeight: props.rowHeight })),
       )
     }
   },
