@@ -51,7 +51,7 @@ export const HOME_ROUTE = 'home/index/index'
 
 /** The routes of the page stack, bottom first. */
 export async function routes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+  return page.locator('.page-host:not(.page-left)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
 }
 
 export async function expectRoutes(page: Page, expected: string[]): Promise<void> {

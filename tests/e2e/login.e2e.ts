@@ -22,7 +22,7 @@ export const journeys: Journey[] = [
       await page.goBack().catch(() => null)
       for (let i = 0; i < 10; i++) {
         if (page.url().startsWith(baseUrl)) {
-          const login = await page.locator(`.page-host[data-route="${LOGIN_ROUTE}"]`).count()
+          const login = await page.locator(`.page-host:not(.page-left)[data-route="${LOGIN_ROUTE}"]`).count()
           if (login) throw new Error('the back button returned to the login page')
         }
         await page.waitForTimeout(100)

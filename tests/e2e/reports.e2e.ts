@@ -105,7 +105,7 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-button="delete"]').tap()
       await until('the question', async () => (await page.locator('.yes-no').isVisible()) === true)
       await page.locator('.yes-no button', { hasText: '是' }).tap()
-      await until('the view to close', async () => (await page.locator('.page-host').count()) === 3, undefined, 8000)
+      await until('the view to close', async () => (await page.locator('.page-host:not(.page-left)').count()) === 3, undefined, 8000)
       await expectRoutes(page, [HOME, MORE, HISTORY])
       await until(`${number} gone from the history`, async () => (await historyNumbers(page)).length === 0, async () => JSON.stringify(await historyNumbers(page)))
     },

@@ -33,7 +33,7 @@ export const journeys: Journey[] = [
       await page.goBack()
       await expectTitle(page, '登录')
       await expectValue(topPage(page).getByPlaceholder('请输入手机号'), '13800000001')
-      await until('the reset page to be closed', async () => (await page.locator('.page-host').count()) === 1)
+      await until('the reset page to be closed', async () => (await page.locator('.page-host:not(.page-left)').count()) === 1)
     },
   },
   {
@@ -43,7 +43,7 @@ export const journeys: Journey[] = [
       await expectTitle(page, '登录')
       await topPage(page).getByText('忘记密码', { exact: true }).tap()
       await expectTitle(page, '重置密码')
-      const routes = () => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+      const routes = () => page.locator('.page-host:not(.page-left)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 
       // the home page may not be opened from an address: nothing changes, the tab stays the app
       await page.evaluate(() => void (location.hash = '#/home/index/index'))

@@ -10,7 +10,7 @@ const UPDATE_PATH = 'api/User/UpdatePassword'
 const MAX_MESSAGE_HEIGHT = 140
 
 async function routes(page: Page): Promise<string> {
-  return JSON.stringify(await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))))
+  return JSON.stringify(await page.locator('.page-host:not(.page-left)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))))
 }
 
 export const journeys: Journey[] = [

@@ -241,7 +241,7 @@ describe('page stack', () => {
     // hooks have run and the page below is on top; the elements wait, out of sight and unstyled
     expect(log.slice(-1)).toEqual(['a.show'])
     expect(app.top().dataset.route).toBe('t/a')
-    expect([...document.querySelectorAll('.page-host')].map((e) => e.getAttribute('data-route'))).toEqual(['t/a'])
+    expect([...document.querySelectorAll('.page-host:not(.page-left)')].map((e) => e.getAttribute('data-route'))).toEqual(['t/a'])
     expect([...document.querySelectorAll('.page-left')].map((e) => e.getAttribute('data-route'))).toEqual(['t/b', 't/c'])
     expect(b?.isConnected && c?.isConnected).toBe(true)
     await app.flush(20)

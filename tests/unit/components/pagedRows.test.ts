@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import pagedRows, { cutBlocks, recKey } from '@/components/pagedRows'
+import pagedRows, { cutBlocks, KeptBlocks, recKey } from '@/components/pagedRows'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ rec: from + i }))
 
@@ -29,6 +29,50 @@ describe('cutBlocks', () => {
 
   it('keys a record by its id, a row without one by its place', () => {
     expect([recKey({ rec: 7 }, 0), recKey({ rec: '7' }, 1), recKey({ rec: '' }, 2), recKey({}, 3)]).toEqual(['r7', 'r7', 'i2', 'i3'])
+  })
+})
+
+describe('KeptBlocks', () => {
+  type R = { rec: number }
+  /** the blocks after `change`, by size, and whether each is the block (the same array) it was */
+  function after(change: (r: R[]) => R[], size = 20) {
+    const base = rows(60)
+    const kept = new KeptBlocks<R>(size)
+    const before = kept.cut(base)
+    const now = kept.cut(change(base))
+    return { sizes: now.map((b) => b.rows.length), same: now.map((b) => before.some((o) => o.rows === b.rows)), ids: now.map((b) => b.id), before }
+  }
+
+  it.each<[string, (r: R[]) => R[], number[], boolean[]]>([
+    ['nothing changed', (r) => [...r], [20, 20, 20], [true, true, true]],
+    ['a row removed at the top: its block only', (r) => r.slice(1), [19, 20, 20], [false, true, true]],
+    ['a row replaced in the middle: it takes its place in the same block', (r) => r.map((x, i) => (i === 25 ? { rec: 25 } : x)), [20, 20, 20], [true, false, true]],
+    ['rows appended: a new block once the last is full', (r) => [...r, ...rows(25, 60)], [20, 20, 20, 20, 5], [true, true, true, false, false]],
+    ['a whole block removed: the others stay', (r) => [...r.slice(0, 20), ...r.slice(40)], [20, 20], [true, true]],
+  ])('%s', (_what, change, sizes, same) => {
+    const r = after(change)
+    expect(r.sizes).toEqual(sizes)
+    expect(r.same).toEqual(same)
+  })
+
+  it('a new row joins the block of the row before it while that block has room', () => {
+    const kept = new KeptBlocks<R>(20)
+    const base = rows(30)
+    kept.cut(base)
+    const fresh = { rec: 99 }
+    const now = kept.cut([...base.slice(0, 25), fresh, ...base.slice(25)])
+    expect(now.map((b) => b.rows.length)).toEqual([20, 11])
+    expect(now[1].rows[5]).toBe(fresh)
+  })
+
+  it('rows moved about keep their order; a block met twice starts over', () => {
+    const kept = new KeptBlocks<R>(20)
+    const base = rows(40)
+    kept.cut(base)
+    const moved = [...base.slice(0, 5), ...base.slice(20, 25), ...base.slice(5, 20), ...base.slice(25)]
+    const now = kept.cut(moved)
+    expect(now.flatMap((b) => b.rows)).toEqual(moved)
+    expect(new Set(now.map((b) => b.id)).size).toBe(now.length)
   })
 })
 
