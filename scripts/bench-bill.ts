@@ -1,7 +1,9 @@
 // How long a bill takes to re-total: the store's exact line rule against the same passes in
 // plain doubles, side by side in one run. Budget: 200 lines in under one frame (16 ms), and
 // the exact rule at most 3× the doubles.
-//   npm run bench
+//   npm run bench          (BENCH_BILL_PROCESSES=n for more or fewer measuring processes)
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { recomputeLine, type Line } from '../src/bills/lineRule.ts'
 import { computeTotals } from '../src/bills/editorTotals.ts'
 
@@ -9,6 +11,8 @@ const FRAME_MS = 16
 const MAX_RATIO = 3
 const ROUNDS = 201
 const SIZES = [200, 1000]
+/** fresh processes measured, each its own medians */
+const PROCESSES = Math.max(1, Math.trunc(Number(process.env.BENCH_BILL_PROCESSES)) || 7)
 
 /** A seeded generator, so every run re-totals the same bill. */
 function random(seed: number) {
@@ -198,13 +202,33 @@ function bench(n: number) {
   return { n, exact: e, doubles: d, ratio: median(te.map((t, i) => t / td[i])) }
 }
 
-let pass = true
-console.log('lines  exact ms  doubles ms  ratio')
-for (const n of SIZES) {
-  const b = bench(n)
-  console.log(`${String(b.n).padStart(5)}  ${b.exact.toFixed(3).padStart(8)}  ${b.doubles.toFixed(3).padStart(10)}  ${b.ratio.toFixed(1).padStart(5)}×`)
-  if (n === 200 && b.exact >= FRAME_MS) pass = false
-  if (b.ratio > MAX_RATIO) pass = false
+type Result = ReturnType<typeof bench>
+
+if (process.env.BENCH_BILL_CHILD) {
+  // one measuring process: its figures as one line for the parent
+  console.log(JSON.stringify(SIZES.map(bench)))
+} else {
+  // a process's own medians still swing with its heap and the machine's other tenants (1.9× to
+  // 4.2× seen for one build): the verdict is the median over several fresh processes
+  const runs: Result[][] = []
+  for (let i = 0; i < PROCESSES; i++) {
+    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
+      env: { ...process.env, BENCH_BILL_CHILD: '1' },
+      encoding: 'utf8',
+    })
+    if (child.status !== 0) throw new Error(`a measuring process failed: ${child.stderr}`)
+    runs.push(JSON.parse(child.stdout.trim().split('\n').pop()!) as Result[])
+  }
+  let pass = true
+  console.log(`lines  exact ms  doubles ms  ratio   (medians of ${PROCESSES} processes; ratios per process)`)
+  SIZES.forEach((n, k) => {
+    const of = (pick: (r: Result) => number) => median(runs.map((r) => pick(r[k])))
+    const b = { n, exact: of((r) => r.exact), doubles: of((r) => r.doubles), ratio: of((r) => r.ratio) }
+    const each = runs.map((r) => r[k].ratio.toFixed(1)).join(' ')
+    console.log(`${String(b.n).padStart(5)}  ${b.exact.toFixed(3).padStart(8)}  ${b.doubles.toFixed(3).padStart(10)}  ${b.ratio.toFixed(1).padStart(5)}×   ${each}`)
+    if (n === 200 && b.exact >= FRAME_MS) pass = false
+    if (b.ratio > MAX_RATIO) pass = false
+  })
+  console.log(pass ? `within budget (200 lines < ${FRAME_MS} ms, ≤ ${MAX_RATIO}× doubles)` : `over budget (200 lines < ${FRAME_MS} ms, ≤ ${MAX_RATIO}× doubles)`)
+  process.exitCode = pass ? 0 : 1
 }
-console.log(pass ? `within budget (200 lines < ${FRAME_MS} ms, ≤ ${MAX_RATIO}× doubles)` : `over budget (200 lines < ${FRAME_MS} ms, ≤ ${MAX_RATIO}× doubles)`)
-process.exitCode = pass ? 0 : 1
