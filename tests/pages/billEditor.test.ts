@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, redirectTo, systemBack } from '@/platform/pages'
 import { routes } from '@/app/routes'
@@ -598,5 +599,63 @@ describe('a long bill', () => {
     expect($$('[data-line]')).toEqual(after.filter((_, i) => i !== 9))
     expect(updated.filter((u) => u.startsWith('line'))).toEqual([])
     expect(text($('[data-total]'))).toBe('375.00')
+  })
+})
+
+describe('the total in the frame its lines first show', () => {
+  const COVER = 'cover'
+  const bar = () => compact($('.bill-bar'))
+
+  /** A sale on top of a plain page, then covered by another plain page; its show hook has run. */
+  async function openCovered(rows: Line[] = []) {
+    scriptCompany({ defaults: { opentaxrate: false } })
+    const store = createAppStore()
+    app = await mountApp('/start', { routes: [...routes, plainRoute('start'), plainRoute(COVER)], store })
+    if (rows.length) store.commit('good/addGood', rows)
+    navigateTo(`${EDITOR}?vchtype=110003`)
+    await app.flush(150)
+    navigateTo('/' + COVER)
+    await app.flush()
+    expect(app.topEntry()!.route).toBe(COVER)
+  }
+
+  /** Back on the editor, rendered, its show hook not yet run (that comes on the next turn). */
+  async function uncover() {
+    navigateBack()
+    await flushPromises()
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/index')
+  }
+
+  it.each([
+    ['lines picked', [] as Line[], (s: MountedApp['store']) => s.commit('good/addGood', [goods({ count: 2 }), goods({ rec: 2, code: 'B', price: 3, count: 4 })]), '合计：37.00共6件优惠结算'],
+    ['a line answered by the line editor', [goods({ count: 2 })], (s: MountedApp['store']) => s.commit('good/saveList', [{ ...s.state.good.goodList[0], count: 5 }]), '合计：62.50共5件优惠结算'],
+    ['a goods deleted from its record', [goods({ count: 2 }), goods({ rec: 2, code: 'B', count: 1 })], (s: MountedApp['store']) => s.commit('good/deleteList', { rec: 2 }), '合计：25.00共2件优惠结算'],
+  ])('%s while the editor is covered', async (_, rows, change, expected) => {
+    await openCovered(rows)
+    change(app.store)
+    await uncover()
+    expect($$('[data-line]')).toHaveLength(app.store.state.good.goodList.length)
+    expect(bar()).toBe(expected)
+    // the show hook's own pass comes to the same
+    await app.flush(150)
+    expect(bar()).toBe(expected)
+  })
+
+  it('a bill handed over with its lines shows their total and its rounding-off before its load hook runs', async () => {
+    scriptCompany({ defaults: { opentaxrate: false } })
+    const store = createAppStore()
+    app = await mountApp('/start', { routes: [...routes, plainRoute('start')], store })
+    store.commit('good/changebill', { brec: 1001, bname: 'x', rasuretotal: 0.5 })
+    store.commit('good/saveList', [goods({ price: 10, count: 1 }), goods({ rec: 2, code: 'B', price: 2.25, count: 2 })])
+    navigateTo(`${EDITOR}?vchtype=110003&type=change&mode=2&operatemode=2`)
+    await flushPromises()
+    expect(app.topEntry()!.route).toBe('pagesB/bills/sale/index')
+    expect(fakes.server.last(DEFAULTS)).toBeUndefined()
+    expect($$('[data-line-amount]').map(text)).toEqual(['10.00', '4.50'])
+    // 14.50 less the rounding-off of 0.50
+    expect([text($('[data-total]')), text($('[data-count]'))]).toEqual(['14.00', '共3 件'])
+    await app.flush(150)
+    expect(fakes.server.last(DEFAULTS)).toBeDefined()
+    expect(bar()).toBe('合计：14.00共3件优惠结算')
   })
 })
