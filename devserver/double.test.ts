@@ -203,6 +203,30 @@ describe('scripts', () => {
     expect((await call('api/system/GetVersion', { method: 'GET' })).code).toBe(0)
   })
 
+  it('carries a save out and loses its answer, once: the transfer is stored, the client gets no answer and sends nothing again', async () => {
+    const token = await tokenOf(...MANAGER)
+    const body = {
+      source: '2', mode: 1, vchtype: 141001, vchcode: '0', date: '2026-12-20', settlearec: 24, settlearec2: 1, erec: '0', commissiontotal: '',
+      summary: '', timestamp: 0, total: 123.45, attachments: '', number: '', maketime: '', checkcode: 0,
+    }
+    await double.control.script({ path: 'api/bill/SaveTransferAccount', lose: true })
+    await expect(call('api/bill/SaveTransferAccount', { token, body })).rejects.toThrow()
+    const history = await call('api/bill/GetBillList', { token, body: { vchtype: 141001, brec: '', erec: '', querystr: '', startDate: '2026-12-20', endDate: '2026-12-20', pageIndex: 1, pageSize: 20 } })
+    expect(history.data.list.filter((r: { total: number }) => r.total === 123.45)).toHaveLength(1)
+    const log = (await double.control.log()).filter((e) => e.path === 'api/bill/SaveTransferAccount')
+    expect(log.map((e) => [e.code, e.lost])).toEqual([[0, true]])
+    // the next one is answered as usual
+    expect((await call('api/bill/SaveTransferAccount', { token, body })).code).toBe(0)
+  })
+
+  it('a quick-add whose answer is lost has made its goods', async () => {
+    const token = await tokenOf(...MANAGER)
+    await double.control.script({ path: 'api/basic/QuickAddPtype', lose: true })
+    await expect(call('api/basic/QuickAddPtype', { token, body: { imageurl: '/upload/k1', name: '手工皂' } })).rejects.toThrow()
+    const found = await call('api/basic/PtypeList', { token, body: { classrec: 0, querystr: '手工皂', brec: 0, vchtype: 110003, hasnoqty: true, hasstop: false, isbarcode: false, pageSize: 20, pageIndex: 1 } })
+    expect(found.data.list.map((r: { name: string; picture: string }) => [r.name, r.picture])).toEqual([['手工皂', '/upload/k1']])
+  })
+
   it('holds a request without an answer until released, then answers it (scripted code or the real answer)', async () => {
     await double.control.script([
       { path: 'api/system/GetVersion', hold: true },

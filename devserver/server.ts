@@ -49,6 +49,11 @@ export interface ScriptedAnswer {
   /** close the connection without an answer (a browser may then send the request again by itself) */
   drop?: boolean
   /**
+   * carry the request out as usual (a save is stored), then lose its answer on the way: the
+   * connection breaks in the middle of the answer's body, so the client gets none and sends nothing again
+   */
+  lose?: boolean
+  /**
    * keep the connection open without answering, as a server that does not answer: until `release`
    * (then the script's code, or without one the real answer) or until the client gives up
    */
@@ -73,6 +78,8 @@ export interface LogEntry {
   held?: boolean
   /** the client closed the connection before it got an answer (its time-out, say) */
   closedByClient?: boolean
+  /** carried out, its answer lost on the way (a `lose` script); `code` is what it would have answered */
+  lost?: boolean
   /** seq of an earlier request identical to this one, signed header included: a re-send */
   sameAs?: number
 }
@@ -222,6 +229,14 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body)
 }
 
+/** An answer that breaks off in its body: the headers came, so a client does not send the request again. */
+function sendBroken(res: ServerResponse, value: unknown): void {
+  if (res.headersSent || res.destroyed) return
+  const body = Buffer.from(JSON.stringify(value))
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store' })
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy())
+}
+
 function headerText(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name]
   return Array.isArray(v) ? v.join(',') : v
@@ -330,9 +345,15 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
     if (same) entry.sameAs = same.seq
     log.push(entry)
     const resent = same ? ` (re-send of #${same.seq})` : ''
+    let losing = false
     const answer = (a: Answer | { code: number | string; message: string; data: unknown }) => {
       if (res.destroyed) return
       entry.code = a.code
+      if (losing) {
+        entry.lost = true
+        logLine?.(`${entry.method} ${path} → ${a.code}, answer lost${resent}`)
+        return sendBroken(res, a)
+      }
       logLine?.(`${entry.method} ${path} → ${a.code}${resent}`)
       sendJson(res, 200, a)
     }
@@ -371,7 +392,8 @@ export async function createDoubleServer(options: DoubleOptions = {}): Promise<D
         })
         if (!released) return
       }
-      if (script.code !== undefined) return answer({ code: script.code, message: script.message ?? '', data: script.data ?? null })
+      if (script.lose) losing = true
+      else if (script.code !== undefined) return answer({ code: script.code, message: script.message ?? '', data: script.data ?? null })
     }
 
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined

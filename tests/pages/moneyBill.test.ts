@@ -260,10 +260,12 @@ describe('the money-bill form', () => {
     await save()
     expect(toasts().at(-1)).toBe('网络异常，未收到保存结果：单据可能已保存，请先到单据历史中查看，再决定是否重新保存')
     expect(field('accounttotal').value).toBe('100')
+    // the history lists no such bill: the next tap sends again
+    fakes.server.on('api/bill/GetBillList', { data: { list: [], totalCount: 0 } })
     fakes.server.hold(SAVE)
     $('[data-action="save"]')!.click()
     $('[data-action="save"]')!.click()
-    await app.flush()
+    await app.flush(60)
     expect(saved()).toHaveLength(2)
     fakes.server.release(SAVE, { data: { number: 'SK-0002', vchcode: 32 } })
     await app.flush(100)

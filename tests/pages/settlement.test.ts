@@ -344,7 +344,10 @@ describe('the server answers', () => {
     expect(overlay()).toBeNull()
     expect(($('[data-paid]') as HTMLInputElement).value).toBe('30')
     expect(app.store.state.good.goodList).toHaveLength(2)
+    // the history lists no such bill: the next tap sends again
+    fakes.server.on('api/bill/GetBillList', { data: { list: [], totalCount: 0 } })
     await save()
+    await app.flush(60)
     expect(fakes.server.to(STOCK)).toHaveLength(2)
   })
 
@@ -358,7 +361,10 @@ describe('the server answers', () => {
     expect(app.routes().at(-1)).toBe(SETTLEMENT)
     expect(app.store.state.good.goodList).toHaveLength(2)
     expect(($('[data-paid]') as HTMLInputElement).value).toBe('30')
+    // the history lists no such bill: the next tap sends again
+    fakes.server.on('api/bill/GetBillList', { data: { list: [], totalCount: 0 } })
     await save()
+    await app.flush(60)
     expect(fakes.server.to(STOCK)).toHaveLength(2)
     expect(app.routes().at(-1)).toBe(AFTER_SAVE)
   })
