@@ -88,13 +88,20 @@ describe('the print preview', () => {
     ])
   })
 
-  it('without the amounts right every price and amount is "***"', async () => {
-    await open({ showmoney: 'false' })
+  it('without the amounts right every price and amount is "***", the note template\'s total too, shown and printed', async () => {
+    await open({ showmoney: 'false' }, connectedPrinter())
     const lines = receiptLines()
     expect(lines).toContain('1 苏打饼干 4包 ￥*** ￥***')
     expect(lines).toContain('2袋 ￥*** ￥***')
     expect(lines).toContain('金额合计：￥***')
     expect(lines).toContain('本次收款：￥***')
+    expect(lines).toContain('备注：西湖便利店:苏打饼干,***')
+    await app.tapLabel('打印', 100)
+    await app.flush(60_000)
+    const printed = decodeReceipt(fakes.bluetooth.bytes()).lines
+    expect(printed).toContain('金额合计：￥***')
+    expect(printed).toContain('备注：西湖便利店:苏打饼干,***')
+    expect(printed.join('\n')).not.toContain('112')
   })
 
   it('other stock-out without cost: no cost or amount heads, no values, no sum', async () => {

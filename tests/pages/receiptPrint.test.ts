@@ -136,6 +136,15 @@ describe('print after save on the settlement page', () => {
     expect(fakes.ui.toastTexts).toEqual([])
   })
 
+  it('without the amounts right the note template\'s total prints "***" as the amounts do', async () => {
+    await saveSale(connectedPrinter(), { rights: [1, 3] })
+    await app.flush(60_000)
+    const lines = decodeReceipt(fakes.bluetooth.bytes()).lines
+    expect(lines).toContain('金额合计：￥***')
+    expect(lines).toContain('备注：西湖便利店:苏打饼干,***')
+    expect(lines.join('\n')).not.toContain('112')
+  })
+
   it('without a stored paper width prints 80 mm and stores 80', async () => {
     await saveSale(connectedPrinter())
     await app.flush(60_000)
