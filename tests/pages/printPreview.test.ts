@@ -194,6 +194,27 @@ describe('printing from the preview', () => {
     expect(decodeReceipt(fakes.bluetooth.bytes('p9')).lines).toContain('^销售单')
   })
 
+  it('a tap on "打印" after the connection, before the print that follows it by itself: one whole receipt', async () => {
+    const bt = fakes.bluetooth
+    bt.nearby = [printer('p9', 'XP-80')]
+    bt.writeMs = 60
+    await open()
+    await app.tapLabel('打印', 100)
+    await app.tap(document.querySelector<HTMLElement>('[data-printer="p9"]'), 2100)
+    // the write targets are read, the chooser has closed; the print by itself is 400 ms away
+    expect(document.querySelector('[data-chooser]')).toBeNull()
+    expect(bt.writes).toEqual([])
+    await app.tapLabel('打印', 100)
+    expect(bt.writes.length).toBeGreaterThan(0)
+    expect($<HTMLButtonElement>('.print')!.disabled).toBe(true)
+    await app.flush(120_000)
+    const r = decodeReceipt(bt.bytes('p9'))
+    expect(r.copies).toHaveLength(1)
+    expect(r.lines.slice(0, 5)).toEqual(['^青砚坊', '^销售单', '^', '单据编号：XS-20261226-0001', '单据日期：2026-12-26'])
+    expect(r.lines.slice(-5)).toEqual(['业务员：张三', '备注：西湖便利店:苏打饼干,112', '打印时间：2026-12-26 10:00:00', '', ''])
+    expect($<HTMLButtonElement>('.print')!.disabled).toBe(false)
+  })
+
   it('Bluetooth off: "请检查蓝牙是否开启!"', async () => {
     fakes.bluetooth.adapterOpens = false
     await open({}, connectedPrinter())
