@@ -3,10 +3,12 @@ import { installFakes, unmountAll } from './fakes'
 // in the app the line rule comes with the bill pages; tests commit bill lines without them
 import '@/bills/lineRule'
 import { releaseAllBills } from '@/composables/useBillHold'
+import { resetPrintQueue } from '@/printing/printQueue'
 
 beforeEach(() => {
   installFakes()
   releaseAllBills()
+  resetPrintQueue()
 })
 afterEach(() => {
   unmountAll()

@@ -104,15 +104,21 @@ export function prepareMoneyPrintdata(bill: Row, sentNote: string): Row {
 }
 
 
-/** The note a bill saved without one prints: the kind's template filled from the bill as the server gave it. */
-export function noteFromTemplate(template: string, ietype: string): (bill: Row) => string {
+/** What an amount prints as for a user without the right to see amounts. */
+const HIDDEN_AMOUNT = '***'
+
+/**
+ * The note a bill saved without one prints: the kind's template filled from the bill as the server
+ * gave it. Where amounts print hidden (`showmoney` false) the template's amount is hidden too.
+ */
+export function noteFromTemplate(template: string, ietype: string, showmoney = true): (bill: Row) => string {
   return (b) =>
     fillNote(template, {
       ptype: Array.isArray(b.detail) ? b.detail[0]?.pname : undefined,
       ktype: b.kname,
       btype: b.bname,
       etype: b.ename,
-      total: b.total,
+      total: showmoney ? b.total : HIDDEN_AMOUNT,
       atype: b.aname,
       ietype,
     })

@@ -1,6 +1,7 @@
 // The ESC/POS receipt of a saved bill, 58 or 80 mm wide: head, the body of its kind, foot.
 import { createNew, JUSTIFY_CENTRE, JUSTIFY_LEFT, type EscPos } from './escpos'
 import { amountText, plainText, rounded, sumOf } from './amounts'
+import { gbkBytes } from './gbk'
 
 type Row = Record<string, any>
 
@@ -27,6 +28,8 @@ export const PAPER: Record<PaperWidth, PaperGeometry> = {
 /** Values longer than these go on a line of their own, separated by moves. */
 const LONG_QTY_CHARS = 7
 const LONG_PRICE_CHARS = 6
+/** One byte of GBK text is this many dots wide in the printer's standard font (two for a Chinese character). */
+const DOTS_PER_BYTE = 12
 const LONG_FIRST_MOVE = 40
 const LONG_NEXT_MOVE = 20
 /** A transfer's goods name may run this much past the name break before it takes its own line. */
@@ -67,6 +70,11 @@ const PARTY_WORD: Record<number, string> = {
   140002: '供应商',
   140006: '客户',
   140007: '供应商',
+}
+
+/** A text printed at `from` ends before `to`: its printed width, not its count of characters. */
+function fits(t: string, from: number, to: number): boolean {
+  return gbkBytes(t).length * DOTS_PER_BYTE <= to - from
 }
 
 export function buildReceipt(input: ReceiptInput): EscPos {
@@ -117,21 +125,24 @@ export function buildReceipt(input: ReceiptInput): EscPos {
         print()
         printed = true
       }
-      const long = qty.length > LONG_QTY_CHARS || (rule.priceCounts && price.length > LONG_PRICE_CHARS)
+      // a value that would run into the next column goes by moves too: 58 mm columns are narrow
+      const priced = '￥' + masked(price)
+      const wide = !fits(qty, rule.shortQtyColumn, rule.withMoney ? g.priceColumn : g.area) || (rule.withMoney && !fits(priced, g.priceColumn, g.amountColumn))
+      const long = qty.length > LONG_QTY_CHARS || (rule.priceCounts && price.length > LONG_PRICE_CHARS) || wide
       if (long) {
         if (!printed) print()
         move(LONG_FIRST_MOVE)
         say(qty)
         if (rule.withMoney) {
           move(LONG_NEXT_MOVE)
-          say('￥' + masked(price))
+          say(priced)
           move(LONG_NEXT_MOVE)
           say(rule.amountPrefix + masked(amount))
         }
       } else {
         at(rule.shortQtyColumn, qty)
         if (rule.withMoney) {
-          at(g.priceColumn, '￥' + masked(price))
+          at(g.priceColumn, priced)
           at(g.amountColumn, rule.amountPrefix + masked(amount))
         }
       }

@@ -10,12 +10,11 @@ export const LABEL_FONT = 'TSS24.BF2'
 export const BARCODE_TYPE = '128'
 
 /**
- * A string in a TSPL command: a double quote is written as \["], a backslash as \\ (our choice:
- * the commands' own text rules leave names with quotes undefined), and a line break, which would
- * end the command, becomes a blank.
+ * A string in a TSPL command: a double quote is written as \["], the printers' only escape, so a
+ * backslash prints as itself; a line break, which would end the command, becomes a blank.
  */
 export function tsplString(text: string): string {
-  return '"' + text.replace(/\r\n|[\r\n]/g, ' ').replace(/\\/g, '\\\\').replace(/"/g, '\\["]') + '"'
+  return '"' + text.replace(/\r\n|[\r\n]/g, ' ').replace(/"/g, '\\["]') + '"'
 }
 
 function n(value: number): string {

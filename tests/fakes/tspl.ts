@@ -5,8 +5,9 @@ export interface TsplCommand {
   args: string[]
 }
 
+// the printers' only escape is \["] for a quote: any other backslash is itself
 function unescape(s: string): string {
-  return s.replace(/\\\["\]|\\\\/g, (m) => (m === '\\\\' ? '\\' : '"'))
+  return s.replace(/\\\["\]/g, '"')
 }
 
 function splitArgs(rest: string): string[] {
@@ -20,9 +21,6 @@ function splitArgs(rest: string): string[] {
         if (rest.startsWith('\\["]', j)) {
           raw += '\\["]'
           j += 4
-        } else if (rest.startsWith('\\\\', j)) {
-          raw += '\\\\'
-          j += 2
         } else raw += rest[j++]
       }
       if (j >= rest.length) throw new Error(`unterminated string in: ${rest}`)

@@ -88,13 +88,20 @@ describe('the print preview', () => {
     ])
   })
 
-  it('without the amounts right every price and amount is "***"', async () => {
-    await open({ showmoney: 'false' })
+  it('without the amounts right every price and amount is "***", the note template\'s total too, shown and printed', async () => {
+    await open({ showmoney: 'false' }, connectedPrinter())
     const lines = receiptLines()
     expect(lines).toContain('1 苏打饼干 4包 ￥*** ￥***')
     expect(lines).toContain('2袋 ￥*** ￥***')
     expect(lines).toContain('金额合计：￥***')
     expect(lines).toContain('本次收款：￥***')
+    expect(lines).toContain('备注：西湖便利店:苏打饼干,***')
+    await app.tapLabel('打印', 100)
+    await app.flush(60_000)
+    const printed = decodeReceipt(fakes.bluetooth.bytes()).lines
+    expect(printed).toContain('金额合计：￥***')
+    expect(printed).toContain('备注：西湖便利店:苏打饼干,***')
+    expect(printed.join('\n')).not.toContain('112')
   })
 
   it('other stock-out without cost: no cost or amount heads, no values, no sum', async () => {
@@ -185,6 +192,27 @@ describe('printing from the preview', () => {
     await app.tap(row, 3000)
     await app.flush(60_000)
     expect(decodeReceipt(fakes.bluetooth.bytes('p9')).lines).toContain('^销售单')
+  })
+
+  it('a tap on "打印" after the connection, before the print that follows it by itself: one whole receipt', async () => {
+    const bt = fakes.bluetooth
+    bt.nearby = [printer('p9', 'XP-80')]
+    bt.writeMs = 60
+    await open()
+    await app.tapLabel('打印', 100)
+    await app.tap(document.querySelector<HTMLElement>('[data-printer="p9"]'), 2100)
+    // the write targets are read, the chooser has closed; the print by itself is 400 ms away
+    expect(document.querySelector('[data-chooser]')).toBeNull()
+    expect(bt.writes).toEqual([])
+    await app.tapLabel('打印', 100)
+    expect(bt.writes.length).toBeGreaterThan(0)
+    expect($<HTMLButtonElement>('.print')!.disabled).toBe(true)
+    await app.flush(120_000)
+    const r = decodeReceipt(bt.bytes('p9'))
+    expect(r.copies).toHaveLength(1)
+    expect(r.lines.slice(0, 5)).toEqual(['^青砚坊', '^销售单', '^', '单据编号：XS-20261226-0001', '单据日期：2026-12-26'])
+    expect(r.lines.slice(-5)).toEqual(['业务员：张三', '备注：西湖便利店:苏打饼干,112', '打印时间：2026-12-26 10:00:00', '', ''])
+    expect($<HTMLButtonElement>('.print')!.disabled).toBe(false)
   })
 
   it('Bluetooth off: "请检查蓝牙是否开启!"', async () => {

@@ -6,7 +6,7 @@ import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import miniprint from '@/components/miniprint.vue'
 import { $, $$, fakes, mountApp, plainRoute, type MountedApp } from '../fakes'
-import { reLaunch } from '@/platform/pages'
+import { navigateBack, reLaunch } from '@/platform/pages'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { printer } from '../fakes/bluetooth'
 import { decodeReceipt } from '../fakes/escpos'
@@ -17,6 +17,7 @@ loadPagesFirst(
   () => import('@/pagesB/bills/sale/billSave.vue'),
   () => import('@/app/PlaceholderPage.vue'),
   () => import('@/pagesA/bills/collect/index.vue'),
+  () => import('@/pagesA/bills/sale/chooseCustomer.vue'),
 )
 
 const STOCK = 'api/bill/SaveStockBill'
@@ -136,6 +137,15 @@ describe('print after save on the settlement page', () => {
     expect(fakes.ui.toastTexts).toEqual([])
   })
 
+  it('without the amounts right the note template\'s total prints "***" as the amounts do', async () => {
+    await saveSale(connectedPrinter(), { rights: [1, 3] })
+    await app.flush(60_000)
+    const lines = decodeReceipt(fakes.bluetooth.bytes()).lines
+    expect(lines).toContain('金额合计：￥***')
+    expect(lines).toContain('备注：西湖便利店:苏打饼干,***')
+    expect(lines.join('\n')).not.toContain('112')
+  })
+
   it('without a stored paper width prints 80 mm and stores 80', async () => {
     await saveSale(connectedPrinter())
     await app.flush(60_000)
@@ -144,6 +154,66 @@ describe('print after save on the settlement page', () => {
     expect(r.lines[9]).toBe('1  苏打饼干 BG01')
     expect(r.lines[10]).toBe('[@104]4包[@200]￥25[@382]￥100.00')
     expect(fakes.storage.get('printsize')).toBe(80)
+  })
+})
+
+describe('two prints one after the other', () => {
+  const SECOND = { ...SAVED, vchcode: 42, number: 'XS-20261226-0002', bname: '湖滨超市', total: 25, accounttotal: 25, detail: [SAVED.detail[0]].map((l) => ({ ...l, qty: 1, tax_total: 25 })) }
+  const receiptOf = (number: string, party: string, rows: string[], sums: string[]) => [
+    '^青砚坊',
+    '^销售单',
+    '^',
+    '单据编号：' + number,
+    '单据日期：2026-12-26',
+    '客户：' + party,
+    '仓库：总仓',
+    '-'.repeat(33),
+    '商品[@48]数量[@100]单价[@220]金额',
+    ...rows,
+    '-'.repeat(33),
+    ...sums,
+    '='.repeat(33),
+    '结算账户：现金',
+  ]
+
+  it('a sale saved while the last one still prints: its receipt waits, and both come out whole and in order', async () => {
+    const bt = fakes.bluetooth
+    const store = connectedPrinter()
+    fakes.storage.set('printsize', '58')
+    bt.writeMs = 60
+    fakes.server.once(STOCK, { data: { vchcode: 41, number: 'XS-20261226-0001' } }, { data: { vchcode: 42, number: 'XS-20261226-0002' } })
+    await saveSale(store)
+    fakes.server.on(DETAIL, (req) => ({ data: (req.data as { vchcode: number }).vchcode === 42 ? SECOND : SAVED }))
+    await app.flush(1000)
+    // "继续开单" and the next sale, saved some 2.5 s after the first
+    await app.tap($('[data-action="next"]'), 150)
+    expect(app.routes()).toEqual(['pagesB/bills/sale/index'])
+    store.commit('good/changebill', { brec: 1002, bname: '湖滨超市', krec: 1, kname: '总仓' })
+    store.commit('good/saveList', [{ ...lines()[0], count: 1 }])
+    await app.flush(800)
+    await app.tap($('[data-action="settle"]'), 150)
+    const firstSoFar = bt.writes.length
+    await app.tap($('[data-action="save"]'), 60)
+    expect(fakes.server.to(DETAIL).map((r) => (r.data as { vchcode: number }).vchcode)).toEqual([41, 42])
+    expect(firstSoFar).toBeGreaterThan(0)
+    await app.flush(120_000)
+    expect(bt.writes.every((w) => w.bytes.length <= 20)).toBe(true)
+    const r = decodeReceipt(bt.bytes())
+    expect(r.copies).toHaveLength(2)
+    const [first, second] = r.copies.map((c) => c.map((l) => (l.align === 'centre' ? '^' : '') + l.text))
+    expect(first).toEqual([
+      ...receiptOf('XS-20261226-0001', '西湖便利店', ['1  苏打饼干 BG01', '[@48]4包[@100]￥25[@220]￥100.00', '2  硬糖 TG01', '[@48]2袋[@100]￥6[@220]￥12.00'], ['数量合计：6', '金额合计：￥112.00']),
+      '本次收款：￥100.00',
+      '抹零金额：￥0.00',
+      ...FOOT('西湖便利店:苏打饼干,112'),
+    ])
+    expect(second).toEqual([
+      ...receiptOf('XS-20261226-0002', '湖滨超市', ['1  苏打饼干 BG01', '[@48]1包[@100]￥25[@220]￥25.00'], ['数量合计：1', '金额合计：￥25.00']),
+      '本次收款：￥25.00',
+      '抹零金额：￥0.00',
+      // the second settlement page was made two seconds later
+      ...FOOT('湖滨超市:苏打饼干,25').map((l) => l.replace('10:00:00', '10:00:02')),
+    ])
   })
 })
 
@@ -368,6 +438,62 @@ describe('print after save on the money-bill form', () => {
       '^谢谢惠顾',
       '',
       '',
+    ])
+  })
+
+  it('a second receipt saved on the same form while the first prints waits for it: both whole, in order', async () => {
+    const s = fakes.server
+    const bt = fakes.bluetooth
+    s.on(PRINT, { data: { printAfterSave: '1', printHeader: '', printFooter: '' } })
+    s.on('api/Basic/GetBtypeTotal', { data: { total: 0, erec: 0, ename: '' } })
+    s.on('api/bill/GetBillDefaultData', { data: { summarytext: '收#btype#款', arec: 1, aname: '现金' } })
+    s.on('api/global/CheckDetailRecLimit', { data: true })
+    s.on('api/basic/BtypeList', { data: { list: [], totalCount: 0 } })
+    s.once('api/bill/SavePaymentReceivedsBill', { data: { number: 'SK-20261226-0001', vchcode: 31 } }, { data: { number: 'SK-20261226-0002', vchcode: 32 } })
+    const bill = (vchcode: number, number: string, bname: string, total: number, rasure: number) => ({ vchtype: 140001, vchcode, number, date: '2026-12-26', bname, aname: '现金', ename: '', summary: '', accounttotal: total - rasure, rasuretotal: rasure, total })
+    s.on(DETAIL, (req) => ({ data: (req.data as { vchcode: number }).vchcode === 32 ? bill(32, 'SK-20261226-0002', '湖滨超市', 7, 0) : bill(31, 'SK-20261226-0001', '西湖便利店', 100, 5) }))
+    fakes.storage.set('printsize', '58')
+    bt.writeMs = 60
+    app = await mountApp(`/pagesA/bills/collect/index?message=shoukuandan&vchtype=140001&permission=${encodeURIComponent('[1,3]')}&customer=${encodeURIComponent('西湖便利店')}&customerRec=1001`, { store: connectedPrinter() })
+    await app.flush(100)
+    await app.typeAndLeave($('[data-field="accounttotal"]'), '95')
+    await app.typeAndLeave($('[data-field="rasuretotal"]'), '5')
+    await app.tap($('[data-action="save"]'), 500)
+    // the next receipt on the same form, through the party chooser
+    await app.tap($('[data-action="continue"]'), 100)
+    await app.tap($('[data-row="party"]'), 100)
+    const chooser = app.topEntry()!
+    navigateBack(1)
+    chooser.channel.emit('acceptCustomer', { rec: 1002, name: '湖滨超市' })
+    await app.flush(100)
+    await app.typeAndLeave($('[data-field="accounttotal"]'), '7')
+    const firstSoFar = bt.writes.length
+    await app.tap($('[data-action="save"]'), 200)
+    expect(fakes.server.to(DETAIL).map((r) => (r.data as { vchcode: number }).vchcode)).toEqual([31, 32])
+    expect(firstSoFar).toBeGreaterThan(0)
+    await app.flush(120_000)
+    const receipt = (number: string, party: string, paid: string, rasure: string, total: string) => [
+      '^收款单',
+      '^',
+      '单据编号：' + number,
+      '单据日期：2026-12-26',
+      '客户：' + party,
+      '-'.repeat(33),
+      '结算账户：现金',
+      '实收金额：￥' + paid,
+      '优惠金额：￥' + rasure,
+      '金额合计：￥' + total,
+      '='.repeat(33),
+      '业务员：',
+      '备注：收' + party + '款',
+      '打印时间：2026-12-26 10:00:00',
+      '',
+      '',
+    ]
+    const r = decodeReceipt(bt.bytes())
+    expect(r.copies.map((c) => c.map((l) => (l.align === 'centre' ? '^' : '') + l.text))).toEqual([
+      receipt('SK-20261226-0001', '西湖便利店', '95.00', '5.00', '100.00'),
+      receipt('SK-20261226-0002', '湖滨超市', '7.00', '0.00', '7.00'),
     ])
   })
 })

@@ -1,6 +1,7 @@
 // The printer link against the fake central: listing, write targets, packets and their timing.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getBLEServices, onConn, searchBle, senBlData, watchConnection, type PrinterEntry } from '@/printing/link'
+import { queuePrint, type JobResult } from '@/printing/printQueue'
 import { fakes } from '../fakes'
 import { printer } from '../fakes/bluetooth'
 
@@ -129,5 +130,63 @@ describe('sending', () => {
     expect(bt.writes).toHaveLength(2)
     expect([fakes.ui.toastTexts, dropped]).toEqual([['蓝牙已断开'], ['p']])
     stop()
+  })
+})
+
+describe('the print queue', () => {
+  const T = (deviceId = 'p') => ({ deviceId, serviceId: 's', characteristicId: 'c' })
+  // a command of n packets, every byte its tag, so that the writes tell whose packet went
+  const command = (tag: number, packets: number) => Array.from({ length: packets * 20 }, () => tag)
+  const order = () => fakes.bluetooth.writes.map((w) => w.deviceId + ':' + w.bytes[0])
+  async function connected(...ids: string[]) {
+    const bt = fakes.bluetooth
+    bt.known = ids.map((id) => printer(id, id))
+    for (const id of ids) await bt.connect(id)
+    bt.writeMs = 60
+    return bt
+  }
+
+  it('a job asked while another sends waits, then sends whole; jobs go in the order asked, copies together', async () => {
+    const bt = await connected('p')
+    const results: string[] = []
+    void queuePrint(T(), [command(1, 3), command(2, 3)]).then(() => results.push('A'))
+    await vi.advanceTimersByTimeAsync(200)
+    void queuePrint(T(), [command(3, 2)]).then(() => results.push('B'))
+    void queuePrint(T(), [command(4, 1)]).then(() => results.push('C'))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(order()).toEqual(['p:1', 'p:1', 'p:1', 'p:2', 'p:2', 'p:2', 'p:3', 'p:3', 'p:4'])
+    expect(results).toEqual(['A', 'B', 'C'])
+    // strictly one packet after the other: each write asked after the previous reported and paused
+    const at = bt.writes.map((w) => w.at)
+    expect(at.slice(1).every((t, i) => t - at[i] >= 160)).toBe(true)
+  })
+
+  it('a failed write ends its own job only: the next job still prints whole', async () => {
+    const bt = await connected('p')
+    bt.failures.set(2, 10008)
+    const a = queuePrint(T(), [command(1, 3), command(2, 3)])
+    const b = queuePrint(T(), [command(3, 2)])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await a).toEqual({ ok: false, code: 10008 })
+    expect(await b).toEqual({ ok: true })
+    expect(order()).toEqual(['p:1', 'p:1', 'p:3', 'p:3'])
+  })
+
+  it('a printer that drops the link ends its job at once, even with a write that never reports', async () => {
+    const bt = await connected('p', 'q')
+    bt.writeMs = 60_000
+    let a: JobResult | undefined
+    void queuePrint(T('p'), [command(1, 3)]).then((r) => (a = r))
+    const b = queuePrint(T('q'), [command(2, 1)])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(order()).toEqual(['p:1'])
+    bt.drop('p')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(a).toEqual({ ok: false, code: 10006, dropped: true })
+    expect(order()).toEqual(['p:1', 'q:2'])
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(await b).toEqual({ ok: true })
+    // the write that was on its way reports at last: nothing more of the dropped job goes out
+    expect(order()).toEqual(['p:1', 'q:2'])
   })
 })

@@ -164,12 +164,53 @@ describe('the sale receipt', () => {
   })
   it.each([
     // seven characters use the columns, eight go by moves on a line of their own
-    ['123456', '包', ['1  饼干[@48]123456包[@100]￥25[@220]￥100.00']],
-    ['1234567', '包', ['1  饼干', '[+40]1234567包[+20]￥25[+20]￥100.00']],
-  ])('a quantity text %s%s', (qty, unit, rows) => {
-    const r = receipt(preparePrintdata({ ...SALE, detail: [{ ...SALE_LINES[0], pname: '饼干', qty, unit }] }, {}))
+    [80, '123456', '包', ['1  饼干[@104]123456包[@200]￥25[@382]￥100.00']],
+    [80, '1234567', '包', ['1  饼干', '[+40]1234567包[+20]￥25[+20]￥100.00']],
+    // a value wider than its column (12 dots a GBK byte) goes by moves as well: 58 mm leaves the
+    // quantity 4 bytes, 80 mm 8
+    [58, '1.005', 'g', ['1  饼干', '[+40]1.005g[+20]￥25[+20]￥100.00']],
+    [58, '10', '个', ['1  饼干[@48]10个[@100]￥25[@220]￥100.00']],
+    [58, '100', '个', ['1  饼干', '[+40]100个[+20]￥25[+20]￥100.00']],
+    [58, '1234', '', ['1  饼干[@48]1234[@100]￥25[@220]￥100.00']],
+    [58, '12345', '', ['1  饼干', '[+40]12345[+20]￥25[+20]￥100.00']],
+    [80, '12.5', '公斤', ['1  饼干[@104]12.5公斤[@200]￥25[@382]￥100.00']],
+    [80, '123.5', '公斤', ['1  饼干', '[+40]123.5公斤[+20]￥25[+20]￥100.00']],
+  ])('on %i mm a quantity text %s%s', (paper, qty, unit, rows) => {
+    const r = receipt(preparePrintdata({ ...SALE, detail: [{ ...SALE_LINES[0], pname: '饼干', qty, unit }] }, {}), { paper: paper as PaperWidth })
     expect(r.lines.slice(8, 8 + rows.length)).toEqual(rows)
-    expect(r.lines[8 + rows.length]).toBe(rule(58))
+    expect(r.lines[8 + rows.length]).toBe(rule(paper as PaperWidth))
+  })
+  it('on 58 mm a price too wide for its column goes by moves, also where its length does not count', () => {
+    const line = { ...SALE_LINES[0], pname: '饼干', qty: 4, taxprice: 12345.678, tax_total: 100 }
+    const r = receipt(preparePrintdata({ ...SALE, vchtype: 110005, oname: '盘点', detail: [line] }, {}), { OpenCost: false })
+    expect(r.lines.slice(8, 11)).toEqual(['1  饼干', '[+40]4包[+20]￥12345.678[+20]￥100.00', ''])
+    const fitting = receipt(preparePrintdata({ ...SALE, vchtype: 110005, oname: '盘点', detail: [{ ...line, taxprice: 1.234567 }] }, {}), { OpenCost: false })
+    expect(fitting.lines[8]).toBe('1  饼干[@48]4包[@100]￥1.234567[@220]￥100.00')
+  })
+  it('a 58 mm sale with a wide weight: no value runs into the next column', () => {
+    const detail = [
+      { pname: '茶叶', qty: 1.005, billunit: 1, unit: 'g', taxprice: 10, tax_total: 10.05 },
+      { pname: '糖', qty: 2, billunit: 1, unit: '袋', taxprice: 6, tax_total: 12 },
+    ]
+    const r = receipt(preparePrintdata({ ...SALE, accounttotal: 22.05, rasuretotal: 0, total: 22.05, detail }, {}))
+    expect(r.lines).toEqual([
+      ...head('销售单'),
+      '客户：西湖便利店',
+      '仓库：总仓',
+      rule(58),
+      '商品[@48]数量[@100]单价[@220]金额',
+      '1  茶叶',
+      '[+40]1.005g[+20]￥10[+20]￥10.05',
+      '2  糖[@48]2袋[@100]￥6[@220]￥12.00',
+      rule(58),
+      '数量合计：3.01',
+      '金额合计：￥22.05',
+      rule(58, '='),
+      '结算账户：现金',
+      '本次收款：￥22.05',
+      '抹零金额：￥0.00',
+      ...FOOT,
+    ])
   })
 })
 

@@ -100,11 +100,18 @@ describe('a goods label', () => {
     expect(l.texts.map((t) => t.text)).toEqual(['名称：农夫山泉饮用天然水550ml', '规格：550ml*24', '品牌：农夫山泉'])
   })
 
-  it('quotes, backslashes and line breaks in a name cannot break the command', () => {
-    const name = '6" 管\\件 "A"\r\n二'
-    expect(tsplString(name)).toBe('"6\\["] 管\\\\件 \\["]A\\["] 二"')
+  // the printer's only escape is \["] for a quote: a backslash is written and printed as itself
+  it.each([
+    ['a quote', '6" 管', '"6\\["] 管"', '6" 管'],
+    ['a backslash', '收纳盒\\分格', '"收纳盒\\分格"', '收纳盒\\分格'],
+    ['a backslash before a quote', 'A\\"B', '"A\\\\["]B"', 'A\\"B'],
+    ['a backslash at the end', '分格\\', '"分格\\"', '分格\\'],
+    ['line breaks become blanks', '管件\r\n二\n三', '"管件 二 三"', '管件 二 三'],
+    ['all at once', '6" 管\\件 "A"\r\n二', '"6\\["] 管\\件 \\["]A\\["] 二"', '6" 管\\件 "A" 二'],
+  ])('%s in a name cannot break the command', (_l, name, written, printed) => {
+    expect(tsplString(name)).toBe(written)
     const l = label(goods({ name, barcode: 'A"1' }), '85')
-    expect(l.texts[0].text).toBe('名称：6" 管\\件 "A" 二')
+    expect(l.texts[0].text).toBe('名称：' + printed)
     expect(l.barcode!.content).toBe('A"1')
   })
 
