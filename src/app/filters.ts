@@ -40,3 +40,16 @@ export function accounting(value: unknown): string {
   // a zero is never negative on screen: "-0.00", "-0" and -1e-7 show no sign
   return n < 0 && /[1-9]/.test(shown) ? '-' + shown : shown
 }
+
+/**
+ * What a figure shows while its record has not loaded (no answer yet, none at all, a refusal, a
+ * record of the wrong shape), the same on every page: a failed load never reads as a real 0.
+ */
+export const NOT_LOADED = '--'
+
+const plain = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** `value` through `filter` (as the server sent it when none) once its record has loaded; NOT_LOADED before. */
+export function figure(loaded: boolean, value: unknown, filter: (value: unknown) => string = plain): string {
+  return loaded ? filter(value) : NOT_LOADED
+}

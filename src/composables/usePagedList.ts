@@ -42,6 +42,8 @@ export interface PagedList {
   finished: Ref<boolean>
   /** `bottomline` shows: all loaded and more rows than the end line asks */
   showEndLine: ComputedRef<boolean>
+  /** the last page applied came with its record: the figures beside the rows are the server's */
+  loaded: Ref<boolean>
   /** page 1 again, scrolled to the top; answers of earlier loads are dropped */
   reload(): Promise<void>
   /** the next page, unless all are in or a page is on its way */
@@ -59,6 +61,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
   const rows = shallowRef<Row[]>([])
   const pageIndex = ref(1)
   const finished = ref(false)
+  const loaded = ref(false)
   // every reload starts a new generation; a page of an older one is dropped when it arrives
   let generation = 0
   let inFlight = false
@@ -86,6 +89,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
     }
     const given = answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : null
     if (!given && options.keepWithoutData) return
+    // a success without data counts as loaded only where it means an empty list with zero sums
+    loaded.value = given ? !Array.isArray(given) : !!options.openWithoutData
     if (!given && options.openWithoutData) {
       rows.value = []
       pageIndex.value = index
@@ -116,5 +121,5 @@ export function usePagedList(options: PagedListOptions): PagedList {
 
   const endLineMin = options.endLineMinRows ?? END_LINE_MIN_ROWS
   const showEndLine = computed(() => finished.value && rows.value.length > endLineMin)
-  return { rows, pageIndex, finished, showEndLine, reload, loadMore }
+  return { rows, pageIndex, finished, showEndLine, loaded, reload, loadMore }
 }

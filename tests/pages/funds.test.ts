@@ -56,15 +56,15 @@ describe('the fund balance', () => {
   })
 
   it.each([
-    ['a refused answer', { code: 5, message: '报表服务繁忙' }, ['报表服务繁忙']],
-    ['two zero totals', { code: 0, data: { cashtotal: 0, banktotal: 0, cashlist: [], banklist: [] } }, []],
-  ])('%s: totals 0.00 and an empty ring', async (_l, answer, toasts) => {
+    ['a refused answer', { code: 5, message: '报表服务繁忙' }, ['报表服务繁忙'], '--'],
+    ['two zero totals', { code: 0, data: { cashtotal: 0, banktotal: 0, cashlist: [], banklist: [] } }, [], '0.00'],
+  ])('%s: the totals as loaded (not loaded after a refusal) and an empty ring', async (_l, answer, toasts, shown) => {
     fakes.server.on(BALANCE, answer)
     await open('/home/fundBalance/index')
     expect(fakes.ui.toastTexts).toEqual(toasts)
-    expect(text(app.top().querySelector('[data-test="total"]'))).toBe('0.00')
+    expect(text(app.top().querySelector('[data-test="total"]'))).toBe(shown)
     expect(ring()).toEqual([])
-    expect(section('现金')).toEqual(['现金0.00'])
+    expect(section('现金')).toEqual([`现金${shown}`])
   })
 })
 

@@ -191,7 +191,8 @@ describe('the money-bill view', () => {
     fakes.server.once(DETAIL, { code: -1, message: '单据不存在或已删除' })
     await open(RECEIPT, 'shoukuandan')
     expect(toasts()).toEqual(['单据不存在或已删除'])
-    expect(rows()).toEqual([])
+    // its amounts show as not loaded, never as 0.00
+    expect(rows()).toEqual(['结算账户', '实收金额--', '优惠金额--', '合计--', '业务员', '单据日期', '备注'])
     await press('delete')
     expect(document.querySelector('.yes-no')).toBeNull()
     await app.flush(1200)

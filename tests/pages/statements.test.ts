@@ -224,7 +224,7 @@ describe('statement', () => {
     expect(fakes.server.to(OPEN)).toHaveLength(0)
   })
 
-  it('the address door takes only the shared modes; a shared statement whose load failed shows no figures', async () => {
+  it('the address door takes only the shared modes; a shared statement whose load failed shows its figures as not loaded', async () => {
     const good = `${STATEMENT}?isShare=true&profileid=p&startDate=2026-12-01&endDate=2026-12-31&brec=1&message=khshare&rec=1&bname=x`
     expect(entryUrl(good)).toBe(good)
     expect(entryUrl(good.replace('khshare', 'kehuduizhang'))).toBe('/pages/login/index/index')
@@ -237,7 +237,7 @@ describe('statement', () => {
     fakes.server.on('api/Report/GetARDetailShare', { code: -1, message: '分享的对账单不存在或已失效' })
     await open(good)
     expect(fakes.ui.lastToast()).toMatchObject({ title: '分享的对账单不存在或已失效' })
-    expect(el('figures')).toBeNull()
+    expect(compact(el('figures'))).toBe('--上期结存--本期增加--期末应收')
   })
 
   it('pages on to the end', async () => {
