@@ -126,15 +126,19 @@ describe('the transfer form', () => {
   })
 
   it.each([
-    ['1.2.3', '1.2', ['转账金额无效']],
-    ['-5', '0', ['转账金额无效']],
-    ['12.345', '12.35', []],
-    ['999999999', '100000000', []],
-    ['', '', []],
-  ])('the amount %s becomes "%s" when left', async (typed, left, toasts) => {
+    ['转账金额', '1.2.3', '1.2', ['转账金额无效']],
+    ['转账金额', '-5', '0', ['转账金额无效']],
+    ['转账金额', '12 ', '12', ['转账金额无效']],
+    ['转账金额', ' 12', '12', ['转账金额无效']],
+    ['转账金额', '  ', '', ['转账金额无效']],
+    ['手续费', '2.5 ', '2.5', ['手续费无效']],
+    ['转账金额', '12.345', '12.35', []],
+    ['转账金额', '999999999', '100000000', []],
+    ['转账金额', '', '', []],
+  ])('%s typed "%s" becomes "%s" when left', async (label, typed, left, toasts) => {
     await open(`/${FORM}?message=diaobodan&vchtype=141001`)
-    await app.typeAndLeave(input('转账金额'), typed)
-    expect(input('转账金额').value).toBe(left)
+    await app.typeAndLeave(input(label), typed)
+    expect(input(label).value).toBe(left)
     expect(fakes.ui.toastTexts).toEqual(toasts)
   })
 
