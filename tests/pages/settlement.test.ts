@@ -581,6 +581,21 @@ describe('the after-save page', () => {
     expect(app.topEntry()!.query).toMatchObject({ vchcode: '41', vchtype: '110003', numberText: 'XS-20261226-0001' })
   })
 
+  it('the bill deleted from the view opened by "查看单据": the editor with the next bill once the view goes', async () => {
+    await saved()
+    await app.flush(100)
+    await tap($('[data-action="view"]'))
+    const view = app.topEntry()!
+    view.channel.emit('billdeleteCpt', { vchcode: 41, vchtype: 110003 })
+    await app.flush(100)
+    expect(app.routes().at(-1)).toBe('pagesB/bills/sale/billDetails')
+    navigateBack(1)
+    await app.flush(150)
+    expect(app.routes()).toEqual(['pagesB/bills/sale/index'])
+    expect(head()).toEqual({ erec: '', ename: '', arec: 1, aname: '现金', orec: 4, oname: '盘亏出库' })
+    expect(compact(app.top().querySelector('.bill-bar'))).toBe('合计：0.00共0件优惠结算')
+  })
+
   it('"查看单据" of a bill built from another writes new_obj and goes back to the view it was built from', async () => {
     await saved(110003, { under: '/pagesB/bills/sale/billDetails', query: '&mode=1&operatemode=3' })
     await tap($('[data-action="view"]'))

@@ -90,6 +90,24 @@ describe('the transfer form', () => {
     expect(app.topEntry()!.query).toEqual({ vchtype: '141001', vchcode: '41', message: 'diaobodan', permission: '[1,2]' })
   })
 
+  it('the saved transfer deleted from its view: the panel goes, the form below holds the next transfer', async () => {
+    fakes.server.on(SAVE, { code: 0, data: { number: 'ZZ-1', vchcode: 41 } })
+    await open(`/${FORM}?message=diaobodan&vchtype=141001`)
+    await fill()
+    await tapSave()
+    await app.tap(app.top().querySelector('[data-action="details"]'), 50)
+    topPage()!.channel.emit('billdeleteCpt', { vchcode: 41, vchtype: 141001 })
+    navigateBack()
+    await app.flush(50)
+    expect(app.routes()).toEqual([OPENER, FORM])
+    expect(app.top().querySelector('[data-saved-panel]')).toBeNull()
+    expect(fakes.server.to(DEFAULTS)).toHaveLength(2)
+    expect([compact(row('转入账户')), input('转账金额').value]).toEqual(['转入账户*', ''])
+    await fill('5')
+    await tapSave()
+    expect(saves()[1]).toMatchObject({ vchcode: '0', number: '', total: 5 })
+  })
+
   it('"继续开单" empties amounts, accounts and note, keeps date and handler, asks the defaults again; the save then stops at the account', async () => {
     fakes.server.on(SAVE, { code: 0, data: { number: 'ZZ-1', vchcode: 41 } })
     await open(`/${FORM}?message=diaobodan&vchtype=141001`)
