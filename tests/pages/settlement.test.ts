@@ -195,10 +195,14 @@ describe('saving a sale', () => {
     expect(decodeQueryRecord<Record<string, unknown>>(app.topEntry()!.query.data, {})).toMatchObject({ number: 'XS-' + body.date.replace(/-/g, '') + '-0001' })
   })
 
-  it('a typed note goes as typed; "返回修改" keeps it in the head', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['"返回修改"', () => tap($('[data-action="back"]'))],
+    ['the system back', () => (systemBack(), app.flush(60))],
+  ])('a typed note goes as typed; %s keeps it in the head', async (_way, back) => {
     await settle()
     await typeInto($('[data-note]'), '周五送货 #btype#')
-    await tap($('[data-action="back"]'))
+    await back()
+    expect(app.routes().at(-1)).toBe('pagesB/bills/sale/index')
     expect(head().summary).toBe('周五送货 #btype#')
     await tap($('[data-action="settle"]'))
     await app.flush(150)
