@@ -83,6 +83,17 @@ describe('print fields', () => {
     expect(isOn('prinProdate')).toBe(true)
   })
 
+  it('a load that answers after a switch was written leaves that switch as written', async () => {
+    fakes.server.hold(GET)
+    app = await mountApp(FIELDS)
+    await app.flush(100)
+    await app.tap(switchOf('printPCode'), 100)
+    expect(isOn('printPCode')).toBe(true)
+    fakes.server.release(GET, { code: 0, data: { printPCode: 0, printBarcode: 1 } })
+    await app.flush(100)
+    expect([isOn('printPCode'), isOn('printBarcode')]).toEqual([true, true])
+  })
+
   it('a second tap while the first write is on its way sends nothing more', async () => {
     await open(FIELDS)
     fakes.server.hold(SWITCH)
