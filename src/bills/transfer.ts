@@ -19,9 +19,11 @@ const PLAIN = /^\d+(\.\d+)?$/
  * number, or empty, becomes empty.
  */
 export function blurTransferAmount(value: unknown, label: string): { value: number | ''; message: string } {
-  const t = text(value).trim()
-  if (t === '') return { value: '', message: '' }
-  const message = PLAIN.test(t) ? '' : label + '无效'
+  const typed = text(value)
+  if (typed === '') return { value: '', message: '' }
+  // judged as typed: a space is no digit, though the value still reads past it
+  const message = PLAIN.test(typed) ? '' : label + '无效'
+  const t = typed.trim()
   const first = t.indexOf('.')
   const second = first < 0 ? -1 : t.indexOf('.', first + 1)
   const cut = second < 0 ? t : t.slice(0, second)

@@ -28,8 +28,12 @@ export function useServerSwitches<N extends string>(readPath: string, names: rea
   const record = reactive<Record<string, unknown>>({})
   // one write of a switch at a time: a second tap before the answer would send the same value again
   const writing = new Set<N>()
+  // when each switch was last written: a read sent before that carries the old value
+  let writes = 0
+  const writtenAt = new Map<N, number>()
 
   async function load(): Promise<Record<string, unknown> | undefined> {
+    const sentAt = writes
     let res: ApiResult | undefined
     try {
       res = await requestFunc(readPath, 'POST')
@@ -43,8 +47,9 @@ export function useServerSwitches<N extends string>(readPath: string, names: rea
     }
     const data = res.data.data
     if (!data || typeof data !== 'object') return undefined
-    Object.assign(record, data)
-    for (const n of names) on[n] = switchOn((data as Record<string, unknown>)[n])
+    const fresh = (n: string) => (writtenAt.get(n as N) ?? -1) < sentAt
+    for (const [k, v] of Object.entries(data)) if (fresh(k)) record[k] = v
+    for (const n of names) if (fresh(n)) on[n] = switchOn((data as Record<string, unknown>)[n])
     return data as Record<string, unknown>
   }
 
@@ -64,6 +69,7 @@ export function useServerSwitches<N extends string>(readPath: string, names: rea
     if (!isSuccess(res.data?.code)) return toastMessage(res)
     on[name] = value === 1
     record[name] = value
+    writtenAt.set(name, writes++)
   }
 
   return { on, record, load, flip }

@@ -253,6 +253,27 @@ describe('the money-bill form', () => {
     expect(saved()[1]).toMatchObject({ vchcode: '', number: '', checkcode: 0, arec: 24, brec: 1002 })
   })
 
+  it('the saved bill deleted from its view: the panel goes, the form below holds the next bill', async () => {
+    await open('shoukuandan', '&customer=c&customerRec=1001')
+    await app.typeAndLeave(field('accounttotal'), '100')
+    await save()
+    await app.tap($('[data-action="details"]'), 100)
+    const asked = fakes.server.to(DEFAULTS).length
+    const view = app.topEntry()!
+    view.channel.emit('billdeleteCpt', { vchcode: 31, vchtype: 140001 })
+    navigateBack(1)
+    await app.flush(100)
+    expect(app.routes()).toEqual(['t/opener', 'pagesA/bills/collect/index'])
+    expect($('[data-saved-panel]')).toBeNull()
+    expect(fakes.server.to(DEFAULTS)).toHaveLength(asked + 1)
+    expect([compact(row('party')), field('accounttotal').value]).toEqual(['客户*请选择', ''])
+    await app.tap(row('party'), 100)
+    await answerChooser('acceptCustomer', { rec: 1002, name: 'd' })
+    await app.typeAndLeave(field('accounttotal'), '7')
+    await save()
+    expect(saved()[1]).toMatchObject({ vchcode: '', number: '', brec: 1002, accounttotal: 7 })
+  })
+
   it('a save without an answer says the outcome is unknown and where to look, keeps the bill and can be sent again; one tap is one request', async () => {
     fakes.server.once(SAVE, { fail: 'timeout' })
     await open('shoukuandan', '&customer=c&customerRec=1001')

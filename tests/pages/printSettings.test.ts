@@ -83,6 +83,17 @@ describe('print fields', () => {
     expect(isOn('prinProdate')).toBe(true)
   })
 
+  it('a load that answers after a switch was written leaves that switch as written', async () => {
+    fakes.server.hold(GET)
+    app = await mountApp(FIELDS)
+    await app.flush(100)
+    await app.tap(switchOf('printPCode'), 100)
+    expect(isOn('printPCode')).toBe(true)
+    fakes.server.release(GET, { code: 0, data: { printPCode: 0, printBarcode: 1 } })
+    await app.flush(100)
+    expect([isOn('printPCode'), isOn('printBarcode')]).toEqual([true, true])
+  })
+
   it('a second tap while the first write is on its way sends nothing more', async () => {
     await open(FIELDS)
     fakes.server.hold(SWITCH)
@@ -99,7 +110,8 @@ describe('header and footer', () => {
     await app.tapLabel('页眉页脚', 100)
     const header = $<HTMLInputElement>('[data-test="printHeader"]')!
     expect([header.value, $<HTMLInputElement>('[data-test="printFooter"]')!.value]).toEqual(['青砚坊', '谢谢惠顾'])
-    expect(header.maxLength).toBe(20)
+    // no limit in UTF-16 units: the page counts characters itself
+    expect(header.maxLength).toBe(-1)
     await app.typeAndLeave(header, '')
     await app.tapLabel('保存', 100)
     expect(fakes.server.last(SAVE)!.data).toEqual({ printHeader: '', printFooter: '谢谢惠顾' })
@@ -108,6 +120,31 @@ describe('header and footer', () => {
     expect(app.routes().at(-1)).toBe('pagesA/print/pageheaderset')
     await app.flush(200)
     expect(app.routes()).toEqual(['pagesA/print/printset'])
+  })
+
+  it.each([
+    ['20 emoji are taken, a 21st is not', '😀'.repeat(21), '😀'.repeat(20)],
+    ['20 characters are taken, a 21st is not', '青'.repeat(21), '青'.repeat(20)],
+    ['20 characters of both kinds', '😀a'.repeat(10), '😀a'.repeat(10)],
+  ])('%s', async (_l, typed, held) => {
+    await open(HEADER)
+    const footer = $<HTMLInputElement>('[data-test="printFooter"]')!
+    await app.typeAndLeave(footer, typed)
+    expect(footer.value).toBe(held)
+    await app.tapLabel('保存', 100)
+    expect(fakes.server.last(SAVE)!.data).toEqual({ printHeader: '青砚坊', printFooter: held })
+  })
+
+  it('a load that answers after the user began typing leaves the typed field as typed', async () => {
+    fakes.server.hold(GET)
+    app = await mountApp(HEADER)
+    await app.flush(100)
+    await app.typeAndLeave($('[data-test="printHeader"]'), '新页眉')
+    fakes.server.release(GET, { code: 0, data: { printHeader: '青砚坊', printFooter: '谢谢惠顾' } })
+    await app.flush(100)
+    expect([$<HTMLInputElement>('[data-test="printHeader"]')!.value, $<HTMLInputElement>('[data-test="printFooter"]')!.value]).toEqual(['新页眉', '谢谢惠顾'])
+    await app.tapLabel('保存', 100)
+    expect(fakes.server.last(SAVE)!.data).toEqual({ printHeader: '新页眉', printFooter: '谢谢惠顾' })
   })
 
   it.each([

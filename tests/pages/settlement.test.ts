@@ -195,10 +195,14 @@ describe('saving a sale', () => {
     expect(decodeQueryRecord<Record<string, unknown>>(app.topEntry()!.query.data, {})).toMatchObject({ number: 'XS-' + body.date.replace(/-/g, '') + '-0001' })
   })
 
-  it('a typed note goes as typed; "返回修改" keeps it in the head', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['"返回修改"', () => tap($('[data-action="back"]'))],
+    ['the system back', () => (systemBack(), app.flush(60))],
+  ])('a typed note goes as typed; %s keeps it in the head', async (_way, back) => {
     await settle()
     await typeInto($('[data-note]'), '周五送货 #btype#')
-    await tap($('[data-action="back"]'))
+    await back()
+    expect(app.routes().at(-1)).toBe('pagesB/bills/sale/index')
     expect(head().summary).toBe('周五送货 #btype#')
     await tap($('[data-action="settle"]'))
     await app.flush(150)
@@ -585,6 +589,21 @@ describe('the after-save page', () => {
     await tap($('[data-action="view"]'))
     expect(app.routes().at(-1)).toBe('pagesB/bills/sale/billDetails')
     expect(app.topEntry()!.query).toMatchObject({ vchcode: '41', vchtype: '110003', numberText: 'XS-20261226-0001' })
+  })
+
+  it('the bill deleted from the view opened by "查看单据": the editor with the next bill once the view goes', async () => {
+    await saved()
+    await app.flush(100)
+    await tap($('[data-action="view"]'))
+    const view = app.topEntry()!
+    view.channel.emit('billdeleteCpt', { vchcode: 41, vchtype: 110003 })
+    await app.flush(100)
+    expect(app.routes().at(-1)).toBe('pagesB/bills/sale/billDetails')
+    navigateBack(1)
+    await app.flush(150)
+    expect(app.routes()).toEqual(['pagesB/bills/sale/index'])
+    expect(head()).toEqual({ erec: '', ename: '', arec: 1, aname: '现金', orec: 4, oname: '盘亏出库' })
+    expect(compact(app.top().querySelector('.bill-bar'))).toBe('合计：0.00共0件优惠结算')
   })
 
   it('"查看单据" of a bill built from another writes new_obj and goes back to the view it was built from', async () => {

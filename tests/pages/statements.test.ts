@@ -3,6 +3,7 @@ import { navigateBack, navigateTo, parseUrl, reachedBottom, startPullDownRefresh
 import { TAP_GUARD_MS } from '@/app/helpers'
 import { entryUrl } from '@/app/entryLink'
 import { routes } from '@/app/routes'
+import type { PlatformName } from '@/platform/system'
 import { compact, fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 
@@ -76,6 +77,22 @@ describe('balances', () => {
     document.querySelector<HTMLElement>('.screen-confirm')!.click()
     await settle()
     expect(bodies(path).at(-1)).toMatchObject({ hasNoTotal: false })
+  })
+
+  it.each<PlatformName>(['other', 'android'])('on platform %s the pull-down is off while the filter panel is open, on again when it closes', async (platform) => {
+    const path = 'api/report/getARBalance'
+    fakes.system.platform = platform
+    fakes.server.on(path, answer(2))
+    await open(`${ARREARS}?message=kehuqiankuan`)
+    const pull = () => app.topEntry()!.refreshEnabled.value
+    expect(pull()).toBe(true)
+    for (const close of ['.screen-strip', '.screen-confirm']) {
+      await tap(el('filter'))
+      expect(pull()).toBe(false)
+      document.querySelector<HTMLElement>(close)!.click()
+      await settle()
+      expect(pull()).toBe(true)
+    }
   })
 
   it('the end line shows from 5 rows once all are in; a late answer of an older search is dropped', async () => {

@@ -123,7 +123,7 @@ describe('stock list', () => {
     await open(`${LIST}?permission=${permission(rights)}`)
     expect(compact(all('cost')[0])).toBe(cost)
     expect(compact(all('qty')[0])).toBe('库存：5个')
-    expect(compact(el('totals'))).toBe('数量：1,234.5' + total)
+    expect(compact(el('totals'))).toBe('数量：1234.5' + total)
   })
 
   it('an answer without data changes nothing; the end line shows once all pages are in', async () => {

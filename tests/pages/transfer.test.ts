@@ -90,6 +90,24 @@ describe('the transfer form', () => {
     expect(app.topEntry()!.query).toEqual({ vchtype: '141001', vchcode: '41', message: 'diaobodan', permission: '[1,2]' })
   })
 
+  it('the saved transfer deleted from its view: the panel goes, the form below holds the next transfer', async () => {
+    fakes.server.on(SAVE, { code: 0, data: { number: 'ZZ-1', vchcode: 41 } })
+    await open(`/${FORM}?message=diaobodan&vchtype=141001`)
+    await fill()
+    await tapSave()
+    await app.tap(app.top().querySelector('[data-action="details"]'), 50)
+    topPage()!.channel.emit('billdeleteCpt', { vchcode: 41, vchtype: 141001 })
+    navigateBack()
+    await app.flush(50)
+    expect(app.routes()).toEqual([OPENER, FORM])
+    expect(app.top().querySelector('[data-saved-panel]')).toBeNull()
+    expect(fakes.server.to(DEFAULTS)).toHaveLength(2)
+    expect([compact(row('转入账户')), input('转账金额').value]).toEqual(['转入账户*', ''])
+    await fill('5')
+    await tapSave()
+    expect(saves()[1]).toMatchObject({ vchcode: '0', number: '', total: 5 })
+  })
+
   it('"继续开单" empties amounts, accounts and note, keeps date and handler, asks the defaults again; the save then stops at the account', async () => {
     fakes.server.on(SAVE, { code: 0, data: { number: 'ZZ-1', vchcode: 41 } })
     await open(`/${FORM}?message=diaobodan&vchtype=141001`)
@@ -126,15 +144,19 @@ describe('the transfer form', () => {
   })
 
   it.each([
-    ['1.2.3', '1.2', ['转账金额无效']],
-    ['-5', '0', ['转账金额无效']],
-    ['12.345', '12.35', []],
-    ['999999999', '100000000', []],
-    ['', '', []],
-  ])('the amount %s becomes "%s" when left', async (typed, left, toasts) => {
+    ['转账金额', '1.2.3', '1.2', ['转账金额无效']],
+    ['转账金额', '-5', '0', ['转账金额无效']],
+    ['转账金额', '12 ', '12', ['转账金额无效']],
+    ['转账金额', ' 12', '12', ['转账金额无效']],
+    ['转账金额', '  ', '', ['转账金额无效']],
+    ['手续费', '2.5 ', '2.5', ['手续费无效']],
+    ['转账金额', '12.345', '12.35', []],
+    ['转账金额', '999999999', '100000000', []],
+    ['转账金额', '', '', []],
+  ])('%s typed "%s" becomes "%s" when left', async (label, typed, left, toasts) => {
     await open(`/${FORM}?message=diaobodan&vchtype=141001`)
-    await app.typeAndLeave(input('转账金额'), typed)
-    expect(input('转账金额').value).toBe(left)
+    await app.typeAndLeave(input(label), typed)
+    expect(input(label).value).toBe(left)
     expect(fakes.ui.toastTexts).toEqual(toasts)
   })
 
