@@ -43,9 +43,12 @@ describe('ESC/POS commands', () => {
   it('each operation is its command', () => {
     const b = createNew().init().setPrintingAreaWidth(420).setSelectJustification(49).setText('A').setPrint()
     b.setAbsolutePrintPosition(300).setHorTab().setRelativePrintPositon(-2).setPrintAndFeedRow(2)
-    expect(hex(b.getData())).toBe('1B 40 1D 57 A4 01 1B 61 31 41 0A 1B 24 2C 01 09 1B 5C FE FF 1B 64 02')
-    // the data may be taken again, for another copy
-    expect(b.getData()).toEqual(b.getData())
+    const bytes = '1B 40 1D 57 A4 01 1B 61 31 41 0A 1B 24 2C 01 09 1B 5C FE FF 1B 64 02'
+    const first = b.getData()
+    expect(hex(first)).toBe(bytes)
+    // the data may be taken again, for another copy: what was taken is the taker's own
+    first.push(0x0a)
+    expect(hex(b.getData())).toBe(bytes)
   })
 })
 
