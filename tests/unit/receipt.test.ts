@@ -71,6 +71,9 @@ describe('printdata', () => {
     expect([p.numsum, p.pricesum, p.accounttotal, p.total, p.rasuretotal]).toEqual([9, '149.04', '149.00', '149.04', '0.04'])
     // the answer itself is left as it came
     expect(SALE_LINES[1].qty).toBe(24)
+    // a second-unit price that does not divide evenly: 36 颗 are 3 袋 for 10, 3.333333 a 袋
+    const uneven = preparePrintdata({ ...SALE, detail: [{ ...SALE_LINES[1], qty: 36, tax_total: 10 }] }, {})
+    expect(uneven.detail.map((l: any) => [l.qty, l.taxprice, l.tax_total])).toEqual([[3, 3.333333, '10.00']])
   })
   it.each([
     [{ printPCode: 1 }, ['苏打饼干 BG01', '硬糖 TG01']],
