@@ -5,7 +5,7 @@ import { callsOfManagerAndClerk, startDouble } from '../testing.ts'
 const double = startDouble()
 const call = callsOfManagerAndClerk(double)
 
-import { savedBillsIn } from './billSave.ts'
+import { savedBillsIn } from './goodsBillStore.ts'
 
 // goods of the main warehouse: 酱油 has no stock there, 全脂纯牛奶 48 boxes
 const line = (o: Record<string, unknown>) => ({ krec: 0, billunit: 1, discount: 1, tax: 0, ...o })

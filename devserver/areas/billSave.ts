@@ -8,64 +8,15 @@
 // placeholders "#btype#", "#ktype#", "#ktype2#", "#etype#", "#atype#" and "#otype#".
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { findGoods } from './goods.ts'
+import { savedBillsOf, type SaveMemory, type SavedBill } from './goodsBillStore.ts'
 import { stockOfGoods } from './stock.ts'
 import { idOf, recordsOf, table, type Row } from './records.ts'
-import type { DoubleState } from '../state.ts'
 
 export const STOCK_SHORT_CODE = 10001
 export const BILL_GONE_CODE = 10000
 export const BILL_CHANGED_CODE = 20000
 
 type Line = Record<string, unknown>
-
-export interface SavedBill {
-  vchcode: number
-  vchtype: number
-  number: string
-  date: string
-  brec: number
-  bname: string
-  krec: number
-  kname: string
-  krec2: number
-  kname2: string
-  erec: number
-  ename: string
-  arec: number
-  aname: string
-  orec: number
-  oname: string
-  accounttotal: number | ''
-  rasuretotal: number
-  total: number
-  deliverydate: string
-  summary: string
-  sourcevchtype: number
-  maketime: string
-  timestamp: number
-  operatorid: number
-  attachments: unknown
-  source: string
-  detail: Line[]
-  [field: string]: unknown
-}
-
-interface SaveMemory {
-  bills: SavedBill[]
-  nextVchcode: number
-  nextTimestamp: number
-  /** kind and date → the last sequence number given */
-  sequences: Record<string, number>
-}
-
-/** The saved goods bills of a company. */
-export function savedBillsIn(state: DoubleState, companyId: number): SaveMemory {
-  return state.area('billSave', companyId, () => ({ bills: [], nextVchcode: 1, nextTimestamp: 1, sequences: {} }))
-}
-
-export function savedBillsOf(ctx: HandlerContext): SaveMemory {
-  return savedBillsIn(ctx.state, ctx.user.companyId)
-}
 
 interface KindRule {
   prefix: string

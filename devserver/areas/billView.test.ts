@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DoubleState, type User } from '../state.ts'
 import { handled, handlerContext } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
-import { goodsBillsOf } from './billView.ts'
+import { goodsBillsOf } from './goodsBillStore.ts'
 import { goodsBillSeed } from './goodsBillSeeds.ts'
 import { findGoods } from './goods.ts'
 

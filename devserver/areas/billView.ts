@@ -7,38 +7,10 @@ import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext
 import type { User } from '../state.ts'
 import { add, mul, sub } from '../../src/utils/num.ts'
 import { billsOf } from './bills.ts'
-import { billSaveEndpoints, savedBillsIn } from './billSave.ts'
-import { goodsBillSeedIn, type DeleteAnswer } from './goodsBillSeeds.ts'
+import { billSaveEndpoints } from './billSave.ts'
+import { goodsBillsIn, goodsBillsOf, type GoodsBillsMemory, type StoredBill, type StoredLine } from './goodsBillStore.ts'
 import { idOf } from './records.ts'
 
-export type StoredLine = Record<string, unknown>
-export type StoredBill = Record<string, unknown> & { vchcode: number; vchtype: number; detail: StoredLine[] }
-
-export interface GoodsBillsMemory {
-  profileid: string
-  closedThrough: string
-  deleteAnswers: Record<string, DeleteAnswer>
-  /** the company's seeded bills not edited since (an edit makes one a saved bill) */
-  seeded: StoredBill[]
-  /** the bills the save requests keep */
-  saved: StoredBill[]
-}
-
-function memoryOf(state: HandlerContext['state'], companyId: number): GoodsBillsMemory {
-  const meta = goodsBillSeedIn(state, companyId)
-  return {
-    profileid: meta.profileid,
-    closedThrough: meta.closedThrough,
-    deleteAnswers: meta.deleteAnswers,
-    seeded: meta.bills as StoredBill[],
-    saved: savedBillsIn(state, companyId).bills as unknown as StoredBill[],
-  }
-}
-
-/** The goods bills of the signed-in user's company. */
-export function goodsBillsOf(ctx: HandlerContext): GoodsBillsMemory {
-  return memoryOf(ctx.state, ctx.user.companyId)
-}
 
 function allBills(mem: GoodsBillsMemory): StoredBill[] {
   return [...mem.seeded, ...mem.saved]
@@ -84,9 +56,9 @@ const SHAREABLE = [100001, 100002, 110001, 110002, 110003, 110004]
 function billDetail4Share(ctx: HandlerContext): Answer {
   const body = record(ctx.body)
   const profileid = text(body.profileid)
-  const company = ctx.state.companies.find((c) => profileid !== '' && memoryOf(ctx.state, c.id).profileid === profileid)
+  const company = ctx.state.companies.find((c) => profileid !== '' && goodsBillsIn(ctx.state, c.id).profileid === profileid)
   if (!company) return fail('分享的单据不存在或已失效')
-  const mem = memoryOf(ctx.state, company.id)
+  const mem = goodsBillsIn(ctx.state, company.id)
   const bill = findBill(mem, body.vchcode, body.vchtype)
   if (!bill || !SHAREABLE.includes(bill.vchtype)) return fail('分享的单据不存在或已失效')
   const own = (company as { config?: Record<string, string> }).config

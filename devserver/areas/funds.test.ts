@@ -66,8 +66,11 @@ describe("the double's transfers", () => {
     const a = call(SAVE, transfer({ settlearec2: 29, settlearec: 1, total: 10, checkcode: 10032 }))
     expect(a.code).toBe(0)
     const read = call('api/bill/GetTransferAccountDetail', { vchcode: a.data.vchcode, vchtype: 141001 }).data
-    const edit = call(SAVE, transfer({ ...read, mode: 2, vchcode: a.data.vchcode, total: 20, checkcode: 10032 }))
-    expect(edit).toMatchObject({ code: 0, data: { vchcode: a.data.vchcode, number: read.number } })
+    // a later transfer of the same day takes the next number; the edit, sent without one, keeps its own
+    expect(call(SAVE, transfer()).data.number).toBe('ZZ-20261220-0002')
+    const edit = call(SAVE, transfer({ ...read, number: '', mode: 2, vchcode: a.data.vchcode, total: 20, checkcode: 10032 }))
+    expect(edit).toMatchObject({ code: 0, data: { vchcode: a.data.vchcode, number: 'ZZ-20261220-0001' } })
+    expect(call('api/bill/GetTransferAccountDetail', { vchcode: a.data.vchcode, vchtype: 141001 }).data).toMatchObject({ number: 'ZZ-20261220-0001', total: 20 })
     expect(call(SAVE, transfer({ ...read, mode: 2, vchcode: a.data.vchcode, total: 30, checkcode: 10032 })).code).toBe(20000)
   })
 

@@ -9,8 +9,8 @@
 // someone saved meanwhile (20000) is a plain failure.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { add, sub, toFixedText } from '../../src/utils/num.ts'
-import { BILL_CHANGED_CODE, BILL_GONE_CODE, savedBillsOf } from './billSave.ts'
-import type { StoredBill } from './billView.ts'
+import { BILL_CHANGED_CODE, BILL_GONE_CODE } from './billSave.ts'
+import { savedBillsOf, type StoredBill } from './goodsBillStore.ts'
 import { ACCOUNT_SHORT_CODE, moneyBillEndpoints } from './moneyBills.ts'
 import { accountBalance, accountMoves, addBillSource, ledgerBills, type AccountMove } from './ledger.ts'
 import { TRANSFER_ACCOUNT } from './billKinds.ts'

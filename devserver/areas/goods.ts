@@ -1,5 +1,6 @@
-// The goods records of the double: the paged goods list with its search, one goods with its
-// names, and the goods save with its overridable warning (code 100 unless `skipcheck`).
+// The goods records of the double: the goods of each company and their search, one goods with its
+// names, and the goods save with its overridable warning (code 100 unless `skipcheck`). The paged
+// goods list, which shows each goods' stock, is goodsList.ts.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,59 +8,12 @@ import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext
 import { customsOf } from './customs.ts'
 import { recordsOf, table, type Row } from './records.ts'
 import { generatedGoods } from './volume.ts'
-import { stockByGoods } from './stock.ts'
+import type { StoredGoods, StoredLine } from './storedGoods.ts'
+
+export type { StoredGoods, StoredLine }
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
 const BARCODES = join(dirname(fileURLToPath(import.meta.url)), '../data/barcodes.json')
-
-export interface StoredLine {
-  krec: number | string
-  custom1: string
-  custom2: string
-  blockno: string
-  prodate: string
-  unit: number
-  unitval?: string
-  /** per base unit */
-  qty: number
-  price: number
-  total: number
-}
-
-/** One goods as the double keeps it: the saved fields, no names. */
-export interface StoredGoods {
-  rec: number
-  code: string
-  name: string
-  brevitycode: string
-  barcode: string
-  pcrec: number | string
-  brandrec: number | string
-  standard: string
-  type: string
-  area: string
-  krec: number | string
-  unit: string
-  unit1: string
-  unitrate1: number | string
-  barcode1: string
-  refprice: number | string
-  saleprice: number | string
-  buyprice: number | string
-  saleprice1: number | string
-  buyprice1: number | string
-  comment: string
-  manageblockno: boolean
-  custom1: number | string
-  custom2: number | string
-  customvalues1: string[]
-  customvalues2: string[]
-  minqty: number | string
-  maxqty: number | string
-  iniqty: StoredLine[]
-  imageurl: string[]
-  isstop: boolean
-}
 
 interface Seed {
   /** goods that bills use */
@@ -137,7 +91,7 @@ function groupName(ctx: HandlerContext, id: unknown): string {
   return text(id) === '' ? '' : customsOf(ctx).find((c) => sameId(c.rec, id))?.name ?? ''
 }
 
-function num(value: unknown): number {
+export function num(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
@@ -156,42 +110,7 @@ function infoOf(ctx: HandlerContext, g: StoredGoods) {
   }
 }
 
-// ---- list ----
-
-const PURCHASE_KINDS = ['100002', '110001', '110002']
-
-function field(body: Record<string, unknown>, ...names: string[]): unknown {
-  for (const n of names) if (body[n] !== undefined) return body[n]
-  return undefined
-}
-
-const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
-
-function listRow(g: StoredGoods, purchase: boolean, qty: number) {
-  const standardtype = [g.standard, g.type].filter((t) => t !== '').join(' ')
-  return {
-    rec: g.rec,
-    name: g.name,
-    code: g.code,
-    standardtype,
-    barcode: g.barcode,
-    barcode1: g.barcode1,
-    picture: g.imageurl[0] ?? '',
-    qty,
-    unit: g.unit,
-    unit1: g.unit1,
-    unitrate1: g.unit1 ? g.unitrate1 : '',
-    price: purchase ? g.buyprice : g.saleprice,
-    price1: purchase ? g.buyprice1 : g.saleprice1,
-    manageblockno: g.manageblockno,
-    managecustom: text(g.custom1) !== '',
-    krec: g.krec,
-    // a list row is a goods, not one of its combinations: no attribute values (the groups are in PtypeInfo)
-    custom1: '',
-    custom2: '',
-    isstop: g.isstop,
-  }
-}
+export const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export interface GoodsQuery {
   /** a category: it and every category below it; empty or 0: all */
@@ -219,26 +138,6 @@ export function goodsMatching(ctx: HandlerContext, q: GoodsQuery): StoredGoods[]
   })
 }
 
-/** The goods list: the goods list page and the goods picker spell some fields differently. */
-function ptypeList(ctx: HandlerContext): Answer {
-  const body = record(ctx.body)
-  const pageIndex = Math.max(1, Math.trunc(num(body.pageIndex)) || 1)
-  const pageSize = Math.max(1, Math.trunc(num(body.pageSize)) || 20)
-  const purchase = PURCHASE_KINDS.includes(text(body.vchtype))
-  // the picker's "仅显示有库存商品" sends hasnoqty false
-  const withoutStock = field(body, 'hasnoqty', 'hasNoQty') === undefined ? true : isTrue(field(body, 'hasnoqty', 'hasNoQty'))
-  const found = goodsMatching(ctx, {
-    classRec: field(body, 'classRec', 'classrec'),
-    query: text(body.querystr),
-    barcode: isTrue(body.isbarcode),
-    // stopped goods are listed unless the request says otherwise
-    withStopped: body.hasstop === undefined ? true : isTrue(body.hasstop),
-  })
-  const stock = stockByGoods(ctx, new Set(found.map((g) => g.rec)))
-  const rows = withoutStock ? found : found.filter((g) => (stock.get(g.rec) ?? 0) > 0)
-  const list = rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((g) => listRow(g, purchase, stock.get(g.rec) ?? 0))
-  return ok({ list, totalCount: rows.length })
-}
 
 function ptypeInfo(ctx: HandlerContext): Answer {
   const g = findGoods(ctx, ctx.query.rec)
@@ -339,7 +238,6 @@ function savePtype(ctx: HandlerContext): Answer {
 }
 
 export const goodsEndpoints: Record<string, Endpoint> = {
-  'api/basic/PtypeList': { method: 'POST', auth: true, handle: ptypeList },
   'api/Basic/PtypeInfo': { method: 'POST', auth: true, handle: ptypeInfo },
   'api/basic/SavePtype': { method: 'POST', auth: true, handle: savePtype },
 }

@@ -10,6 +10,7 @@ import { billSaveEndpoints } from './billSave.ts'
 import { billViewEndpoints } from './billView.ts'
 import { rightEndpoints } from './rights.ts'
 import { goodsEndpoints, withGoodsSeeded } from './goods.ts'
+import { goodsListEndpoints } from './goodsList.ts'
 import { uploadEndpoints } from './upload.ts'
 import { stockEndpoints } from './stock.ts'
 import { batchEndpoints } from './batches.ts'
@@ -29,6 +30,7 @@ export const areaEndpoints: Record<string, Endpoint> = {
   ...uploadEndpoints,
   ...attributeEndpoints,
   ...goodsEndpoints,
+  ...goodsListEndpoints,
   ...accountEndpoints,
   ...partyEndpoints,
   ...batchEndpoints,

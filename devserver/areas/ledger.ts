@@ -29,8 +29,8 @@
 // Every sum is exact decimal arithmetic (src/utils/num.ts), so balances are right to the cent.
 import { text, type HandlerContext } from '../answer.ts'
 import { add, sub } from '../../src/utils/num.ts'
-import { goodsBillsOf, type StoredBill } from './billView.ts'
-import { moneyBillsOf } from './moneyBills.ts'
+import { goodsBillsOf, type StoredBill } from './goodsBillStore.ts'
+import { moneyBillsOf } from './moneyBillStore.ts'
 import { idOf, table } from './records.ts'
 import { OTHER_EXPENSE, OTHER_INCOME, PAYMENT, PURCHASE, PURCHASE_ORDER, PURCHASE_RETURN, RECEIPT, SALE, SALE_RETURN, SALES_ORDER, TRANSFER_ACCOUNT } from './billKinds.ts'
 

@@ -4,7 +4,7 @@ import { DoubleState, type User } from '../state.ts'
 import { handled, handlerContext } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { accountBalance, accountEntries, partyBalance, partyEntries } from './ledger.ts'
-import { moneyBillsOf } from './moneyBills.ts'
+import { moneyBillsOf } from './moneyBillStore.ts'
 
 const state = new DoubleState()
 const manager = state.users.find((u) => u.userName === '13800000001')!

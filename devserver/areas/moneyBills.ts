@@ -8,14 +8,12 @@
 // re-send with `checkcode` passes that warning and those with a lower code. An edit of a bill that
 // is gone (10000) or that someone saved meanwhile (20000) is a plain failure; missing or unknown
 // records are refused with the placeholders "#btype#", "#atype#", "#etype#" and "#ietype#".
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { add, toFixedText } from '../../src/utils/num.ts'
-import { BILL_CHANGED_CODE, BILL_GONE_CODE, savedBillsOf } from './billSave.ts'
-import { billViewEndpoints, type StoredBill } from './billView.ts'
-import type { DeleteAnswer } from './goodsBillSeeds.ts'
+import { BILL_CHANGED_CODE, BILL_GONE_CODE } from './billSave.ts'
+import { billViewEndpoints } from './billView.ts'
+import { savedBillsOf, type StoredBill } from './goodsBillStore.ts'
+import { moneyBillsOf } from './moneyBillStore.ts'
 import { accountBalance, partyBalance } from './ledger.ts'
 import { MONEY_BILL_KINDS, OTHER_EXPENSE, OTHER_INCOME, PAYMENT, RECEIPT } from './billKinds.ts'
 import { idOf, recordsOf, table, type Row } from './records.ts'
@@ -43,21 +41,6 @@ const KINDS: Record<number, MoneyKind> = {
   [OTHER_EXPENSE]: { prefix: 'QTZC', party: false, partyType: 2, rows: 1, out: true },
 }
 
-export interface MoneyBillsMemory {
-  /** seeded bills first, then the saved ones; an edit replaces a bill where it stands */
-  bills: StoredBill[]
-  deleteAnswers: Record<string, DeleteAnswer>
-}
-
-const seeds = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../data/moneyBills.json'), 'utf8')) as Record<string, Partial<MoneyBillsMemory>>
-
-/** The money bills of the signed-in user's company. */
-export function moneyBillsOf(ctx: HandlerContext): MoneyBillsMemory {
-  return ctx.state.area('moneyBills', ctx.user.companyId, () => {
-    const seed = structuredClone(seeds[String(ctx.user.companyId)] ?? {})
-    return { bills: seed.bills ?? [], deleteAnswers: seed.deleteAnswers ?? {} }
-  })
-}
 
 export function isMoneyKind(vchtype: unknown): boolean {
   const k = idOf(vchtype)

@@ -111,14 +111,18 @@ describe('the sales and purchase summaries and details', () => {
     for (const l of returns) expect([l.vchname, l.qty < 0, l.discounttotal < 0]).toEqual(['销售退货单', true, true])
   })
 
-  it.each([
-    ['warehouse', { krec: 2 }],
-    ['number', { querystr: 'CGTH' }],
-  ])('the purchase detail filters by %s', async (_, filter) => {
-    const all = (await call('api/report/GetBuyDetail', detailBody())).data
-    const some = (await call('api/report/GetBuyDetail', detailBody(filter))).data
-    expect(some.totalCount).toBeLessThan(all.totalCount)
-    for (const l of some.list) expect(['采购单', '采购退货单']).toContain(l.vchname)
+  it('the purchase detail filters by warehouse, a line\'s own before its bill\'s, and by number', async () => {
+    // a purchase into 西湖仓 (no seeded lines there) with one line drawn into 城东仓
+    const purchase = sale({ vchtype: 110001, brec: 2001, krec: 2, checkcode: 0, total: 60, detail: [TEA, { ...TEA, krec: 3 }] })
+    const saved = await call('api/bill/SaveStockBill', purchase)
+    expect(saved.code).toBe(0)
+    const numbers = async (filter: Record<string, unknown>) => (await call('api/report/GetBuyDetail', detailBody(filter))).data.list.map((l: { number: string; vchname: string }) => `${l.vchname} ${l.number}`)
+    expect(await numbers({ krec: 2 })).toEqual([`采购单 ${saved.data.number}`])
+    expect(await numbers({ krec: 3 })).toEqual([`采购单 ${saved.data.number}`])
+    expect(await numbers({ krec: 1 })).not.toContain(`采购单 ${saved.data.number}`)
+    const returns = await numbers({ querystr: 'CGTH' })
+    expect(returns.length).toBeGreaterThan(0)
+    for (const l of returns) expect(l).toMatch(/^采购退货单 CGTH-/)
   })
 
   it('an empty period answers no rows and zero sums; a bad tab is refused', async () => {

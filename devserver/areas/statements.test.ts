@@ -50,8 +50,11 @@ describe('balances and statements from the ledger', () => {
   })
 
   it('zero balances are left out with hasNoTotal false; the search finds name, code and phone; the sum covers every page', () => {
-    expect(balances().list.some((r: any) => r.total === 0)).toBe(true)
-    expect(balances({ hasNoTotal: false }).list.every((r: any) => r.total !== 0)).toBe(true)
+    const all = balances().list
+    expect(all.some((r: any) => r.total === 0)).toBe(true)
+    const owing = all.filter((r: any) => r.total !== 0).map((r: any) => r.rec)
+    expect(owing.length).toBeGreaterThan(0)
+    expect(balances({ hasNoTotal: false }).list.map((r: any) => r.rec)).toEqual(owing)
     expect(balances({ querystr: '13700000001' }).list.map((r: any) => r.name)).toEqual(['西湖便利店'])
     const paged = call('api/report/getARBalance', { hasNoTotal: true, pageIndex: 1, pageSize: 2, querystr: '' }).data
     expect(paged.list).toHaveLength(2)

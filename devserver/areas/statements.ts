@@ -4,7 +4,7 @@
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import type { User } from '../state.ts'
 import { add } from '../../src/utils/num.ts'
-import { goodsBillsOf } from './billView.ts'
+import { goodsBillsOf } from './goodsBillStore.ts'
 import { partyBalance, partyEntries, partyOpening } from './ledger.ts'
 import { idOf, table, type Row } from './records.ts'
 import { kindName } from './stock.ts'

@@ -106,8 +106,10 @@ describe('the stock reports follow the stored bills', () => {
       for (const l of bill.detail as Array<Record<string, any>>) {
         const g = findGoods(ctx, l.prec)
         expect([bill.number, g?.code, g?.name]).toEqual([bill.number, l.pcode, l.pname])
-        if (l.custom1) expect(String(g!.custom1)).not.toBe('')
-        if (l.blockno) expect(g!.manageblockno).toBe(true)
+        // an attribute value is one of its group's values (so only where the goods keeps the group)
+        if (l.custom1) expect([l.pname, g!.customvalues1]).toEqual([l.pname, expect.arrayContaining([l.custom1])])
+        if (l.custom2) expect([l.pname, g!.customvalues2]).toEqual([l.pname, expect.arrayContaining([l.custom2])])
+        if (l.blockno) expect([l.pname, g!.manageblockno]).toEqual([l.pname, true])
       }
     }
   })

@@ -4,7 +4,7 @@
 // the save's shortage warning and the stock reports.
 import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext } from '../answer.ts'
 import { customsOf } from './customs.ts'
-import { savedBillsOf } from './billSave.ts'
+import { savedBillsOf } from './goodsBillStore.ts'
 import { goodsBillSeedIn } from './goodsBillSeeds.ts'
 import { findGoods, goodsMatching, goodsOf, type StoredGoods } from './goods.ts'
 import { table } from './records.ts'

@@ -1,7 +1,7 @@
 // A generated catalogue for scale checks: plain goods made from a fixed seed, so that every run
 // of the double lists the same goods in the same order.
 import { readFileSync } from 'node:fs'
-import type { StoredGoods } from './goods.ts'
+import type { StoredGoods } from './storedGoods.ts'
 
 /** How many goods the catalogue adds when it is switched on. */
 export const VOLUME_GOODS = 2000

@@ -3,7 +3,7 @@
 // never fetched from elsewhere. Loaded only with the first scan.
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill'
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import { ScanError, type ScanCodeOptions, type ScanCodeResult } from './scanner'
+import { ScanError, type ScanCodeOptions, type ScanCodeResult } from './scanResult'
 import { showToast } from './ui'
 
 /** Time between two reads of the camera picture. */

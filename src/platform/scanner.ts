@@ -1,5 +1,9 @@
 // The built-in hardware scanner: its result broadcast, and the app-wide event that re-sends it.
 
+import type { ScanCodeOptions, ScanCodeResult } from './scanResult'
+
+export { ScanError, type ScanCodeOptions, type ScanCodeResult, type ScanType } from './scanResult'
+
 /** The Android broadcast action of the built-in scanner's result. */
 export const SCANNER_RESULT_ACTION = 'nlscan.action.SCANNER_RESULT'
 /** The app-wide event a received code is re-sent as, with a ScanEvent payload. */
@@ -50,32 +54,6 @@ export function registerReceiver(actions: readonly string[], receiver: (broadcas
 }
 
 // ---- the camera scanner ----
-
-export type ScanType = 'barCode' | 'qrCode'
-
-export interface ScanCodeOptions {
-  /** the camera only, never a picture from the album */
-  onlyFromCamera?: boolean
-  /** what it looks for; both when absent */
-  scanType?: ScanType[]
-}
-
-export interface ScanCodeResult {
-  /** the code as read */
-  result: string
-  /** the kind of code read, such as "ean_13" */
-  scanType: string
-}
-
-/** Why a scan gave no code: the user cancelled, or the camera could not be had. */
-export class ScanError extends Error {
-  constructor(
-    readonly reason: 'cancel' | 'unsupported' | 'denied' | 'failed',
-    message: string,
-  ) {
-    super(message)
-  }
-}
 
 export interface CameraScanner {
   /** Resolves with the code read; rejects with a ScanError when there is none. */

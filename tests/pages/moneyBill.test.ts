@@ -45,9 +45,9 @@ beforeEach(() => {
 
 const KIND: Record<string, string> = { shoukuandan: '140001', fukuandan: '140002', qitashouru: '140006', qitazhichu: '140007' }
 
-async function open(message: string, extra = '') {
+async function open(message: string, extra = '', permission = '[1,2,3]') {
   app = await mountApp('/t/opener', { routes: [...routes, opener] })
-  navigateTo(`${FORM}?message=${message}&vchtype=${KIND[message]}&permission=${encodeURIComponent('[1,2,3]')}${extra}`, { events: { billeditcpt: () => edits.push(1) } })
+  navigateTo(`${FORM}?message=${message}&vchtype=${KIND[message]}&permission=${encodeURIComponent(permission)}${extra}`, { events: { billeditcpt: () => edits.push(1) } })
   await app.flush(100)
 }
 
@@ -201,6 +201,18 @@ describe('the money-bill form', () => {
     expect(compact(row('salesman'))).toBe('业务员请选择')
   })
 
+  it('a balance that answers after another party was picked is not shown, nor its salesman taken', async () => {
+    fakes.server.on(BALANCE, (req) => (req.query.rec === '1002' ? { data: { total: 11, erec: 2, ename: '李娜' }, delay: 300 } : { data: { total: 22, erec: 1, ename: '张伟' } }))
+    await open('shoukuandan')
+    await app.tap(row('party'), 100)
+    await answerChooser('acceptCustomer', { rec: 1002, name: 'A' })
+    await app.tap(row('party'), 100)
+    await answerChooser('acceptCustomer', { rec: 1003, name: 'B' })
+    await app.flush(400)
+    expect(fakes.server.to(BALANCE).map((r) => r.query.rec)).toEqual(['1002', '1003'])
+    expect([compact(row('party')), compact(row('salesman'))]).toEqual(['客户*应收:22B', '业务员张伟'])
+  })
+
   it('a warning answered "否" sends nothing and the next save starts without its code; "是" re-sends with it', async () => {
     fakes.server.once(SAVE, { code: 10031, message: '本次收款超过客户欠款，是否继续保存？' }, { code: 10031, message: '本次收款超过客户欠款，是否继续保存？' })
     await open('shoukuandan', '&customer=c&customerRec=1001')
@@ -233,8 +245,12 @@ describe('the money-bill form', () => {
     // the answer comes 50 ms after the tap, the panel 10 ms after it
     await vi.advanceTimersByTimeAsync(55)
     expect($('[data-saved-panel]')).toBeNull()
+    // a second tap before the panel shows sends nothing
+    $('[data-action="save"]')!.click()
     await app.flush(5)
     expect(compact($('[data-saved-panel]'))).toBe('✓保存成功SK-0001继续开单查看单据')
+    await app.flush(100)
+    expect(saved()).toHaveLength(1)
     await app.tap($('[data-action="details"]'), 100)
     expect(app.routes()).toEqual(['t/opener', 'pagesA/bills/collect/index', 'pagesA/bills/sale/nocommoditybillDetails'])
     expect(app.topEntry()!.query).toMatchObject({ vchtype: '140001', vchcode: '31', message: 'shoukuandan', permission: '[1,2,3]' })
@@ -246,9 +262,12 @@ describe('the money-bill form', () => {
     await app.tap($('[data-action="continue"]'), 100)
     expect(fakes.server.to(DEFAULTS)).toHaveLength(asked + 1)
     expect([compact(row('party')), compact(row('account')), compact(row('salesman')), field('accounttotal').value]).toEqual(['客户*请选择', '结算账户*工商银行基本户', '业务员张伟', ''])
+    // the next bill has no party until one is chosen: the last one's is gone
+    await app.typeAndLeave(field('accounttotal'), '7')
+    await save()
+    expect([toasts().at(-1), saved().length]).toEqual(['客户不能为空', 1])
     await app.tap(row('party'), 100)
     await answerChooser('acceptCustomer', { rec: 1002, name: 'd' })
-    await app.typeAndLeave(field('accounttotal'), '7')
     await save()
     expect(saved()[1]).toMatchObject({ vchcode: '', number: '', checkcode: 0, arec: 24, brec: 1002 })
   })
@@ -364,6 +383,18 @@ describe('the money-bill form', () => {
     expect(fakes.server.last(DETAIL)!.data).toEqual({ vchcode: 31, vchtype: '140001' })
     await app.flush(60_000)
     expect(decodeReceipt(fakes.bluetooth.bytes()).lines[0]).toBe('^收款单')
+    expect($('[data-saved-panel]')).not.toBeNull()
+
+    // without right 3 nothing is read back nor printed, the printer connected as before
+    app.unmount()
+    const written = fakes.bluetooth.bytes().length
+    await open('shoukuandan', '&customer=c&customerRec=1001', '[1,2]')
+    app.store.commit('menu/changebluetooth', { deviceId: 'p1', currDev: { name: 'GP-58', deviceId: 'p1', services } })
+    const [savesBefore, readsBefore] = [saved().length, fakes.server.to(DETAIL).length]
+    await app.typeAndLeave(field('accounttotal'), '100')
+    await save()
+    await app.flush(60_000)
+    expect([saved().length, fakes.server.to(DETAIL).length, fakes.bluetooth.bytes().length]).toEqual([savesBefore + 1, readsBefore, written])
     expect($('[data-saved-panel]')).not.toBeNull()
   })
 

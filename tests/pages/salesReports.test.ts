@@ -157,6 +157,16 @@ describe('lists, sums and amounts', () => {
     expect([rowTexts(app), totals(app), !!app.top().querySelector('.bottomline')]).toEqual([[], '数量：0折后金额：0', false])
   })
 
+  it.each([
+    ['the summary', SUMMARY, 'xiaoshouhuizong', '1名称1【C1】数量1折后金额1,000.5税额1价税合计1,001.5'],
+    ['the detail', DETAIL, 'xiaoshoumingxi', '1销售单|XS-12026-12-20西湖便利店张伟可乐【SP001】500mlB1数量：2瓶折后单价3.5折后金额1,007含税单价3.955价税合计1,137.91'],
+  ])('with the tax switch on and rights 1 and 13, %s shows the tax and the tax-inclusive total apart', async (_name, page, message, first) => {
+    taxRate = '1'
+    const app = await open(`${page}?message=${message}&permission=${ALL_RIGHTS}`)
+    expect(rowTexts(app)[0]).toBe(first)
+    expect(totals(app)).toBe('数量：12折后金额：1,234.5税额：10价税合计：1,244.5')
+  })
+
   it('without right 13 every amount and price is hidden; the tax lines follow the switch on each showing', async () => {
     const app = await open(`${DETAIL}?message=xiaoshoumingxi&permission=${NO_AMOUNTS}`)
     expect(rowTexts(app)[0]).toContain('数量：2瓶折后单价***折后金额***')

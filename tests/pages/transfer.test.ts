@@ -75,7 +75,13 @@ describe('the transfer form', () => {
     expect(fakes.server.last(DEFAULTS)!.query).toEqual({ vchtype: '141001' })
     await fill('300', '2.5')
     await choose('经手人', 'acceptBusiness', { rec: 3, name: '王强' })
-    await tapSave()
+    const save = app.top().querySelector<HTMLElement>('[data-test="save"]')!
+    save.click()
+    // the answer comes 50 ms after the tap, the panel 10 ms after it: a tap between sends nothing
+    await vi.advanceTimersByTimeAsync(55)
+    expect(app.top().querySelector('[data-saved-panel]')).toBeNull()
+    save.click()
+    await app.flush(100)
     expect(saves()).toEqual([
       {
         source: '2', mode: 1, vchtype: '141001', vchcode: '0', date: getDateStr(0), settlearec: 24, settlearec2: 1, erec: 3, commissiontotal: 2.5,

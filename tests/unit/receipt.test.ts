@@ -43,9 +43,12 @@ describe('ESC/POS commands', () => {
   it('each operation is its command', () => {
     const b = createNew().init().setPrintingAreaWidth(420).setSelectJustification(49).setText('A').setPrint()
     b.setAbsolutePrintPosition(300).setHorTab().setRelativePrintPositon(-2).setPrintAndFeedRow(2)
-    expect(hex(b.getData())).toBe('1B 40 1D 57 A4 01 1B 61 31 41 0A 1B 24 2C 01 09 1B 5C FE FF 1B 64 02')
-    // the data may be taken again, for another copy
-    expect(b.getData()).toEqual(b.getData())
+    const bytes = '1B 40 1D 57 A4 01 1B 61 31 41 0A 1B 24 2C 01 09 1B 5C FE FF 1B 64 02'
+    const first = b.getData()
+    expect(hex(first)).toBe(bytes)
+    // the data may be taken again, for another copy: what was taken is the taker's own
+    first.push(0x0a)
+    expect(hex(b.getData())).toBe(bytes)
   })
 })
 
@@ -68,6 +71,9 @@ describe('printdata', () => {
     expect([p.numsum, p.pricesum, p.accounttotal, p.total, p.rasuretotal]).toEqual([9, '149.04', '149.00', '149.04', '0.04'])
     // the answer itself is left as it came
     expect(SALE_LINES[1].qty).toBe(24)
+    // a second-unit price that does not divide evenly: 36 颗 are 3 袋 for 10, 3.333333 a 袋
+    const uneven = preparePrintdata({ ...SALE, detail: [{ ...SALE_LINES[1], qty: 36, tax_total: 10 }] }, {})
+    expect(uneven.detail.map((l: any) => [l.qty, l.taxprice, l.tax_total])).toEqual([[3, 3.333333, '10.00']])
   })
   it.each([
     [{ printPCode: 1 }, ['苏打饼干 BG01', '硬糖 TG01']],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useSubmit, type SubmitLock, type SubmitOptions } from '@/composables/useSubmit'
+import { billKey, holdBill, isBillHeld } from '@/composables/useBillHold'
 
 let wrapper: VueWrapper | undefined
 function lock(options?: SubmitOptions): SubmitLock {
@@ -76,5 +77,21 @@ describe('the submit lock', () => {
   it('without a tap lock every tap is free', () => {
     const { tap, isClik } = lock()
     expect([tap(), tap(), isClik.value]).toEqual([true, true, true])
+  })
+})
+
+describe('the bill a save holds', () => {
+  it.each<[string, [number, unknown], [number, unknown], boolean]>([
+    ['a new receipt in flight leaves a new sale free', [140001, 0], [110003, 0], false],
+    ['a new receipt in flight holds another new receipt', [140001, ''], [140001, 0], true],
+    ['a new receipt in flight leaves a saved receipt free', [140001, 0], [140001, 31], false],
+    ['a saved sale held by its id as a number is held by its id as text', [110003, 41], [110003, '41'], true],
+  ])('%s', async (_label, held, other, same) => {
+    let done!: () => void
+    const saving = holdBill(billKey(...held), () => new Promise<void>((resolve) => (done = resolve)))
+    expect([isBillHeld(billKey(...held)), isBillHeld(billKey(...other))]).toEqual([true, same])
+    done()
+    await saving
+    expect(isBillHeld(billKey(...other))).toBe(false)
   })
 })
