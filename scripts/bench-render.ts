@@ -5,6 +5,8 @@
 //   npm run bench          (BENCH_RUNS=n for more or fewer runs of the long figures)
 //   BENCH_FRAMES=n         also prints a list's n worst scroll frames of each run: where they were
 //                          and what of them was an append (inside the frame, or ahead of it)
+//   BENCH_CPU=1,4          the CPU speeds: 1 is this machine, 4 slows it four times (a mid-range phone);
+//                          each figure is measured at each speed against that speed's budget
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,8 +23,19 @@ const EDITS = 12
 const TAPS = 20
 const LATENCY_MS = 150
 const LOADS = 7
-/** frames count as a long list's from this many rows on */
+/** appends count as a long list's from this many rows on */
 const LONG_LIST = Number(process.env.BENCH_LONG) || 1800
+/** CPU slow-downs measured: 1 is this machine's own speed */
+const SPEEDS = (process.env.BENCH_CPU ?? '1,4').split(',').map((v) => Math.max(1, Number(v) || 1))
+/** the budgets that differ with the speed (the others hold at every speed) */
+const BUDGETS: Record<string, { edit200: number; edit1000: number; open: number; plus: number; append: number; frame: number }> = {
+  1: { edit200: 16, edit1000: 40, open: 300, plus: 16, append: 1.5, frame: 50 },
+  4: { edit200: 16, edit1000: 40, open: 300, plus: 16, append: 1.5, frame: 50 },
+}
+let speed = 1
+const budget = () => BUDGETS[speed] ?? BUDGETS[4]
+/** the speed a figure was measured at, in its name */
+const at = (name: string) => (speed === 1 ? name : `${name} [CPU ${speed}× slower]`)
 /** how far a finger moves a list in one frame */
 const FINGER_PX = 80
 
@@ -42,7 +55,7 @@ function report(name: string, value: number, unit: string, budget: number, note?
   figures.push(f)
   const shown = unit === 'ms' ? value.toFixed(1) : unit === '×' ? value.toFixed(2) : String(value)
   const limit = Number.isFinite(budget) ? `budget ≤ ${budget} ${unit}` : 'the measure of the next line'
-  console.log(`${f.holds ? 'ok  ' : 'OVER'}  ${name.padEnd(46)} ${(shown + ' ' + unit).padStart(12)}   ${limit}${note ? '   (' + note + ')' : ''}`)
+  console.log(`${f.holds ? 'ok  ' : 'OVER'}  ${name.padEnd(62)} ${(shown + ' ' + unit).padStart(12)}   ${limit}${note ? '   (' + note + ')' : ''}`)
 }
 
 // ---- the build and what each page fetches ----
@@ -103,6 +116,13 @@ async function newPage(browser: Browser): Promise<Page> {
   return page
 }
 
+/** From here on the page runs at the speed measured. */
+async function throttle(page: Page): Promise<void> {
+  if (speed === 1) return
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed })
+}
+
 async function signIn(page: Page, double: DoubleServer): Promise<void> {
   const top = page.locator(TOP)
   await page.goto(double.url + '/')
@@ -114,27 +134,31 @@ async function signIn(page: Page, double: DoubleServer): Promise<void> {
 }
 
 /**
- * Scrolls the top page to its bottom until the end line shows: in jumps while the list is short,
- * then as a finger does (FINGER_PX a frame). Each append's work is the task that brought the page,
- * from its start to the new rows laid out; a frame's work runs from its first scroll event (or its
- * animation frame) to the end of its rendering, plus any append that ran since the frame before
- * and ahead of it (an append landing inside the frame is in its time already), so that the
- * machine's idle wait for the next frame does not count.
+ * Loads every page of the top page's list: scrolls to its bottom until the end line shows. Each
+ * append's work is the task that brought the page, from its start to the new rows laid out.
+ * Then, with `sweep`, a finger sweeps the whole list at FINGER_PX a frame, top to end and back
+ * to the top, every frame counted: a frame lasts from its animation frame to the next one's, so
+ * that whatever ran between them (a garbage collection, a late task) is in it; its work runs
+ * from its first scroll event to the end of its rendering.
+ * Rows are counted shown or not: a block far out of sight names its number of rows
+ * (data-block-rows) instead of holding them.
  */
-type Frame = { ms: number; top: number; rows: number; inside: number; ahead: number }
+type Frame = { ms: number; work: number; top: number }
 
-async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number, ms: number) => void): Promise<{ rows: number; worst: number; frames: Frame[] }> {
+async function loadAll(page: Page, rowSelector: string, sweep: boolean, onAppend?: (rows: number, ms: number) => void): Promise<{ rows: number; elements: number; worst: number; worstWork: number; frames: Frame[] }> {
   const r = await page.evaluate(
-    async ({ TOP, rowSelector, long, finger }) => {
+    async ({ TOP, rowSelector, finger, sweep }) => {
       const host = () => document.querySelector(TOP)!
       const scroller = () => host().querySelector('.page-scroll') as HTMLElement
-      const count = () => host().querySelectorAll(rowSelector).length
+      const count = () => {
+        let n = 0
+        for (const b of host().querySelectorAll<HTMLElement>('.paged-block[data-block-rows]')) n += Number(b.dataset.blockRows)
+        return n + host().querySelectorAll(rowSelector).length
+      }
       const w = window as unknown as { __taskStart: number }
       const appends: Array<[number, number]> = []
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
       let shown = count()
-      /** the appends since the last frame: when each began, and its work */
-      let pending: Array<[number, number]> = []
       const observer = new MutationObserver(() => {
         // laid out and timed before the rows are counted (once): counting is the bench's own work
         void document.body.offsetHeight
@@ -142,12 +166,11 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
         const rows = count()
         if (rows <= shown) return
         appends.push([rows, ms])
-        pending.push([w.__taskStart, ms])
         shown = rows
       })
       observer.observe(host(), { childList: true, subtree: true })
       const ended = () => !!host().querySelector('.bottomline')
-      for (let tries = 0; tries < 600 && !ended() && count() < long; tries++) {
+      for (let tries = 0; tries < 600 && !ended(); tries++) {
         const before = count()
         const el = scroller()
         el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
@@ -156,50 +179,51 @@ async function loadAll(page: Page, rowSelector: string, onAppend?: (rows: number
         const end = performance.now() + 5000
         while (count() <= before && performance.now() < end && !ended()) await sleep(10)
       }
-      const el = scroller()
-      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 3000))
-      // one frame: from its first scroll event to the end of its rendering
-      let first = 0
-      el.addEventListener('scroll', () => (first = first || performance.now()), { passive: true })
-      const channel = new MessageChannel()
-      const frames: Frame[] = []
-      const frame = () =>
-        new Promise<number>((done) => {
-          requestAnimationFrame((t) => {
-            const start = first || t
-            channel.port1.onmessage = () => {
-              const before = pending.filter(([began]) => began < start).reduce((n, [, ms]) => n + ms, 0)
-              const ms = performance.now() - start + before
-              const inside = pending.filter(([began]) => began >= start).reduce((n, [, ms]) => n + ms, 0)
-              frames.push({ ms, top: el.scrollTop, rows: shown, inside, ahead: before })
-              first = 0
-              pending = []
-              done(ms)
-            }
-            channel.port2.postMessage(0)
-          })
-        })
-      pending = []
-      await frame()
-      frames.length = 0
-      let worst = 0
-      const stop = performance.now() + 120000
-      while (performance.now() < stop) {
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && ended()) break
-        el.scrollBy(0, finger)
-        worst = Math.max(worst, await frame())
-      }
-      for (let i = 0; i < 60; i++) {
-        el.scrollBy(0, -finger)
-        worst = Math.max(worst, await frame())
-      }
       observer.disconnect()
-      return { rows: count(), worst, appends, frames }
+      const frames: Array<{ ms: number; work: number; top: number }> = []
+      let worst = 0
+      let worstWork = 0
+      if (sweep) {
+        const el = scroller()
+        el.scrollTo(0, 0)
+        let first = 0
+        el.addEventListener('scroll', () => (first = first || performance.now()), { passive: true })
+        const channel = new MessageChannel()
+        // a frame: the finger moved in the one before; its work runs from its first scroll event
+        // (or its animation frame) to the end of its rendering
+        const frame = () =>
+          new Promise<{ t: number; work: number }>((done) =>
+            requestAnimationFrame((t) => {
+              const start = first || t
+              channel.port1.onmessage = () => {
+                first = 0
+                done({ t, work: performance.now() - start })
+              }
+              channel.port2.postMessage(0)
+            }),
+          )
+        for (let i = 0; i < 5; i++) await frame()
+        let last = (await frame()).t
+        const stop = performance.now() + 600000
+        let down = true
+        while (performance.now() < stop) {
+          if (down && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) down = false
+          if (!down && el.scrollTop <= 0) break
+          el.scrollBy(0, down ? finger : -finger)
+          const { t, work } = await frame()
+          const f = { ms: t - last, work, top: el.scrollTop }
+          last = t
+          frames.push(f)
+          worst = Math.max(worst, f.ms)
+          worstWork = Math.max(worstWork, f.work)
+        }
+      }
+      return { rows: count(), elements: host().querySelectorAll(rowSelector).length, worst, worstWork, appends, frames }
     },
-    { TOP, rowSelector, long: LONG_LIST, finger: FINGER_PX },
+    { TOP, rowSelector, finger: FINGER_PX, sweep },
   )
   for (const [rows, ms] of r.appends) onAppend?.(rows, ms)
-  return { rows: r.rows, worst: r.worst, frames: r.frames }
+  return { rows: r.rows, elements: r.elements, worst: r.worst, worstWork: r.worstWork, frames: r.frames }
 }
 
 // ---- the figures ----
@@ -248,10 +272,12 @@ async function pickerPlus(browser: Browser, double: DoubleServer): Promise<void>
   const page = await newPage(browser)
   await signIn(page, double)
   await openPicker(page)
-  const count = (await loadAll(page, '[data-pick-row]')).rows
+  const count = (await loadAll(page, '[data-pick-row]', false)).rows
   if (count < VOLUME_GOODS) throw new Error(`only ${count} goods listed`)
+  await throttle(page)
   const picker = page.locator(`${TOP}[data-route="pagesB/bills/sale/chooseGoods"]`)
-  const target = picker.locator('[data-pick-row]').nth(count - 3)
+  // near the end of the list (the rows there are shown)
+  const target = picker.locator('[data-pick-row]').nth(-3)
   await target.scrollIntoViewIfNeeded()
   await target.locator('[data-pick-head]').tap()
   const plus = target.locator('[data-unit="1"] [data-action="plus"]')
@@ -277,7 +303,7 @@ async function pickerPlus(browser: Browser, double: DoubleServer): Promise<void>
     await page.waitForTimeout(30)
   }
   await page.context().close()
-  report(`picker "+" → painted, ${count} goods`, median(times), 'ms', 16)
+  report(at(`picker "+" → painted, ${count} goods`), median(times), 'ms', budget().plus)
 }
 
 /** The functions that took the most time since the profiler started. */
@@ -293,37 +319,44 @@ async function printProfile(cdp: CDPSession): Promise<void> {
   for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`)
 }
 
-/** A sale bill of `lines` generated goods, opened from "选好了": the open's time and the edits' times. */
-async function editorRun(browser: Browser, double: DoubleServer, lines: number, edits: number): Promise<{ open: number; edits: number[] }> {
+/**
+ * A sale bill of `lines` generated goods, opened from "选好了": the open's time to the first
+ * frame that paints the lines with their total, the painted frames that showed lines with another
+ * total than theirs, and the edits' times.
+ */
+async function editorRun(browser: Browser, double: DoubleServer, lines: number, edits: number): Promise<{ open: number; stale: number; edits: number[] }> {
   const page = await newPage(browser)
   await signIn(page, double)
   await openPicker(page)
-  // enough pages for the goods to be picked
+  // each of the goods picked while its row is shown, the list scrolled down page by page
   await page.evaluate(
     async ({ TOP, lines, first }) => {
       const host = () => document.querySelector(TOP)!
-      const rows = () => [...host().querySelectorAll<HTMLElement>('[data-pick-row]')].filter((r) => Number(r.dataset.rec) >= first)
+      const picked = new Set<string>()
+      const fresh = () => [...host().querySelectorAll<HTMLElement>('[data-pick-row]')].filter((r) => Number(r.dataset.rec) >= first && !picked.has(r.dataset.rec!))
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-      for (let tries = 0; tries < 600 && rows().length < lines; tries++) {
+      for (let tries = 0; tries < 600 && picked.size < lines; tries++) {
+        for (const row of fresh()) {
+          if (picked.size >= lines) break
+          picked.add(row.dataset.rec!)
+          ;(row.querySelector('[data-pick-head]') as HTMLElement).click()
+          await sleep(0)
+          ;(row.querySelector('[data-unit="1"] [data-action="plus"]') as HTMLElement).click()
+          await sleep(0)
+        }
+        if (picked.size >= lines) break
         const el = host().querySelector('.page-scroll') as HTMLElement
-        const before = rows().length
         el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
         await sleep(20)
         el.scrollTo(0, el.scrollHeight)
         const end = performance.now() + 5000
-        while (rows().length <= before && performance.now() < end) await sleep(10)
+        while (!fresh().length && performance.now() < end) await sleep(10)
       }
-      const picked = rows().slice(0, lines)
-      if (picked.length < lines) throw new Error(`only ${picked.length} goods listed`)
-      for (const row of picked) {
-        ;(row.querySelector('[data-pick-head]') as HTMLElement).click()
-        await sleep(0)
-        ;(row.querySelector('[data-unit="1"] [data-action="plus"]') as HTMLElement).click()
-        await sleep(0)
-      }
+      if (picked.size < lines) throw new Error(`only ${picked.size} goods picked`)
     },
     { TOP, lines, first: VOLUME_FIRST_REC },
   )
+  await throttle(page)
   // BENCH_PROFILE=open|edit: where the time of one or the other goes, as a development aid
   const profiling = process.env.BENCH_PROFILE
   const cdp = profiling ? await page.context().newCDPSession(page) : undefined
@@ -332,22 +365,58 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
     if (profiling === 'open') await cdp.send('Profiler.start')
   }
-  const open = await page.evaluate(
+  // every frame after the tap, read once it is laid out and before it is painted: a resize
+  // observer's turn in the frame, on a probe the frame before resized
+  const opened = await page.evaluate(
     ({ TOP, lines }) =>
-      new Promise<number>((done, fail) => {
-        const button = document.querySelector(`${TOP} [data-action="done"]`) as HTMLElement
-        const t0 = performance.now()
-        button.click()
-        const check = (left: number) => {
+      new Promise<{ open: number; stale: number }>((done, fail) => {
+        const probe = document.createElement('div')
+        probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none'
+        document.body.appendChild(probe)
+        type Seen = { t: number; total: string | null; count: string | null; shown: number }
+        const seen: Seen[] = []
+        let t0 = 0
+        let wide = false
+        let stop = false
+        const observer = new ResizeObserver(() => {
+          if (!t0) return
           const editor = document.querySelector(`${TOP}[data-route="pagesB/bills/sale/index"]`)
-          if (editor && editor.querySelectorAll('[data-line]').length === lines && editor.querySelector('[data-total]')?.textContent !== '0.00') {
-            void document.body.offsetHeight
-            return done(performance.now() - t0)
-          }
-          if (left <= 0) return fail(new Error('the editor did not show the lines'))
-          setTimeout(() => check(left - 1), 0)
+          if (!editor) return
+          seen.push({ t: performance.now() - t0, total: editor.querySelector('[data-total]')?.textContent ?? null, count: editor.querySelector('[data-count]')?.textContent ?? null, shown: editor.querySelectorAll('[data-line]').length })
+        })
+        observer.observe(probe)
+        const tick = () => {
+          if (stop) return
+          wide = !wide
+          probe.style.width = wide ? '2px' : '1px'
+          requestAnimationFrame(tick)
         }
-        setTimeout(() => check(2000), 0)
+        requestAnimationFrame(() => {
+          const button = document.querySelector(`${TOP} [data-action="done"]`) as HTMLElement
+          t0 = performance.now()
+          button.click()
+          requestAnimationFrame(tick)
+          // the bill has settled once its lines have shown for a second
+          const settle = () => {
+            const firstShown = seen.find((s) => s.shown > 0)
+            if (!firstShown || performance.now() - t0 - firstShown.t < 1000) {
+              if (performance.now() - t0 > 20000) {
+                stop = true
+                return fail(new Error('the editor did not show the lines'))
+              }
+              return void setTimeout(settle, 50)
+            }
+            stop = true
+            observer.disconnect()
+            probe.remove()
+            const last = seen[seen.length - 1]
+            if (last.count !== `共${lines} 件`) return fail(new Error(`the editor counts ${last.count}`))
+            const right = (s: Seen) => s.shown > 0 && s.total === last.total && s.count === last.count
+            const painted = seen.find(right)!
+            done({ open: painted.t, stale: seen.filter((s) => s.shown > 0 && !right(s)).length })
+          }
+          setTimeout(settle, 50)
+        })
       }),
     { TOP, lines },
   )
@@ -357,13 +426,19 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
   for (let i = 0; i < edits; i++) {
     times.push(
       await page.evaluate(
-        ({ TOP, at, value }) =>
-          new Promise<number>((done, fail) => {
-            const editor = document.querySelector(TOP)!
-            const box = editor.querySelectorAll<HTMLInputElement>('[data-line-qty]')[at]
-            const total = editor.querySelector('[data-total]')!
-            const before = total.textContent
-            box.focus()
+        async ({ TOP, at, lines, value }) => {
+          // the line's place scrolled to: the box edited is the one shown nearest the middle
+          const editor = document.querySelector(TOP)!
+          const el = editor.querySelector('.page-scroll') as HTMLElement
+          el.scrollTop = (at / lines) * (el.scrollHeight - el.clientHeight)
+          for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r))
+          const middle = el.getBoundingClientRect().top + el.clientHeight / 2
+          const boxes = [...editor.querySelectorAll<HTMLInputElement>('[data-line-qty]')]
+          const box = boxes.reduce((a, b) => (Math.abs(b.getBoundingClientRect().top - middle) < Math.abs(a.getBoundingClientRect().top - middle) ? b : a))
+          const total = editor.querySelector('[data-total]')!
+          const before = total.textContent
+          box.focus()
+          return new Promise<number>((done, fail) => {
             const t0 = performance.now()
             box.value = value
             box.dispatchEvent(new Event('input', { bubbles: true }))
@@ -373,36 +448,42 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
               if (total.textContent === before) fail(new Error('the total did not change'))
               else done(performance.now() - t0)
             }, 0)
-          }),
-        { TOP, at: Math.floor((lines * (i + 0.5)) / edits), value: String(2 + (i % 7)) },
+          })
+        },
+        { TOP, at: Math.floor((lines * (i + 0.5)) / edits), lines, value: String(2 + (i % 7)) },
       ),
     )
     await page.waitForTimeout(30)
   }
   if (cdp && profiling !== 'open') await printProfile(cdp)
   await page.context().close()
-  return { open, edits: times }
+  return { open: opened.open, stale: opened.stale, edits: times }
 }
 
 async function editor(browser: Browser, double: DoubleServer): Promise<void> {
   if (process.env.BENCH_PROFILE) return void (await editorRun(browser, double, 1000, EDITS))
   const small = await editorRun(browser, double, 200, EDITS * 2)
-  report('editor: quantity edit → total painted, 200 lines', median(small.edits), 'ms', 16)
+  report(at('editor: quantity edit → total painted, 200 lines'), median(small.edits), 'ms', budget().edit200)
   const opens: number[] = []
   const edits: number[] = []
+  let stale = small.stale
   for (let i = 0; i < RUNS; i++) {
     const r = await editorRun(browser, double, 1000, EDITS)
     opens.push(r.open)
     edits.push(...r.edits)
+    stale += r.stale
   }
-  report('editor: quantity edit → total painted, 1,000 lines', median(edits), 'ms', 40)
-  report('editor: open from "选好了", 1,000 lines', median(opens), 'ms', 300, `${RUNS} runs`)
+  report(at('editor: quantity edit → total painted, 1,000 lines'), median(edits), 'ms', budget().edit1000)
+  report(at('editor: open from "选好了" → total painted, 1,000 lines'), median(opens), 'ms', budget().open, `${RUNS} runs: ${opens.map((o) => o.toFixed(0)).join(', ')}`)
+  report(at('editor: painted frames with another total than the lines\''), stale, 'frames', 0, `${RUNS + 1} opens`)
 }
 
 async function goodsList(browser: Browser, double: DoubleServer): Promise<void> {
   const near200: number[] = []
   const near2000: number[] = []
   const worst: number[] = []
+  const worstWork: number[] = []
+  const held: number[] = []
   for (let i = 0; i < Math.max(2, Math.ceil(RUNS / 2)); i++) {
     const page = await newPage(browser)
     await signIn(page, double)
@@ -410,24 +491,32 @@ async function goodsList(browser: Browser, double: DoubleServer): Promise<void> 
     // rows sit in blocks of a page each: counted by their own class
     const rows = `[data-test="rows"] .record-row`
     await page.locator(`${TOP} ${rows}`).first().waitFor()
-    const loaded = await loadAll(page, rows, (n, ms) => {
+    await throttle(page)
+    const loaded = await loadAll(page, rows, true, (n, ms) => {
       if (n > 100 && n <= 300) near200.push(ms)
       if (n > LONG_LIST) near2000.push(ms)
     })
     if (loaded.rows < VOLUME_GOODS) throw new Error(`only ${loaded.rows} goods listed`)
-    // the frames of the last pages coming in, and of a sweep through them all
     worst.push(loaded.worst)
+    worstWork.push(loaded.worstWork)
+    held.push(loaded.elements)
     const shownFrames = Number(process.env.BENCH_FRAMES) || 0
     for (const f of [...loaded.frames].sort((a, b) => b.ms - a.ms).slice(0, shownFrames)) {
-      console.log(`  frame ${f.ms.toFixed(1)} ms at scrollTop ${f.top}, ${f.rows} rows; appends: ${f.inside.toFixed(1)} ms inside, ${f.ahead.toFixed(1)} ms ahead`)
+      console.log(`  frame ${f.ms.toFixed(1)} ms (work ${f.work.toFixed(1)} ms) at scrollTop ${f.top}`)
     }
     await page.context().close()
   }
   const a200 = median(near200)
   const a2000 = median(near2000)
-  report('goods list: a page appended near 200 rows', a200, 'ms', Infinity)
-  report('goods list: near 2,000 rows / near 200', a2000 / a200, '×', 1.5, `${a2000.toFixed(1)} ms against ${a200.toFixed(1)} ms`)
-  report('goods list: worst scroll frame from 1,800 rows on', median(worst), 'ms', 50, 'finger scroll to the end and back')
+  report(at('goods list: a page appended near 200 rows'), a200, 'ms', Infinity)
+  report(at('goods list: near 2,000 rows / near 200'), a2000 / a200, '×', budget().append, `${a2000.toFixed(1)} ms against ${a200.toFixed(1)} ms`)
+  report(
+    at('goods list: worst frame, a sweep of all 2,000 rows'),
+    median(worst),
+    'ms',
+    budget().frame,
+    `top to end and back at ${FINGER_PX} px a frame; its work ${median(worstWork).toFixed(1)} ms; ${Math.max(...held)} row elements held at the top`,
+  )
 }
 
 async function main(): Promise<void> {
@@ -445,10 +534,14 @@ async function main(): Promise<void> {
     double = await createDoubleServer({ port: 0, staticDir: dist, volumeGoods: VOLUME_GOODS })
     browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
     const only = process.env.BENCH_ONLY
+    // the login page's floor is the network's: measured at this machine's speed only
     if (!only || only.includes('login')) await loginPaint(browser, double)
-    if (!only || only.includes('picker')) await pickerPlus(browser, double)
-    if (!only || only.includes('list')) await goodsList(browser, double)
-    if (!only || only.includes('editor')) await editor(browser, double)
+    for (const s of SPEEDS) {
+      speed = s
+      if (!only || only.includes('picker')) await pickerPlus(browser, double)
+      if (!only || only.includes('list')) await goodsList(browser, double)
+      if (!only || only.includes('editor')) await editor(browser, double)
+    }
   } finally {
     await browser?.close()
     await double?.close()

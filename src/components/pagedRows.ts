@@ -4,8 +4,11 @@
 // ({ row, index }); what the slot reads (rights, switches) still updates the blocks.
 // Each block is an element of its own that the browser skips while out of sight (its size
 // remembered once shown), so style, layout and paint of an append or a scrolled frame visit
-// the blocks, not every row of a long list.
-import { defineComponent, Fragment, h, isReactive, reactive, toRaw, type PropType, type Slot, type VNode } from 'vue'
+// the blocks, not every row of a long list. A block far out of sight (more than REACH_SCREENS
+// screens above or below what shows) keeps only its remembered height, not its rows, and is
+// built again as it comes near: a long list holds the elements of a few blocks, whatever its length.
+import { computed, defineComponent, Fragment, h, isReactive, onBeforeUnmount, reactive, shallowRef, toRaw, watch, type PropType, type Slot, type VNode } from 'vue'
+import { currentPage } from '@/platform/pages'
 
 /** Rows per block: a page of the server's lists. */
 export const BLOCK_ROWS = 20
@@ -13,6 +16,51 @@ export const BLOCK_ROWS = 20
 export const ROW_HEIGHT = 51
 /** The class of a block's element: rows inside need no out-of-sight skipping of their own. */
 export const BLOCK_CLASS = 'paged-block'
+/** Blocks within this many screens above or below what shows keep their rows. */
+export const REACH_SCREENS = 2
+/** The screen's height assumed until the page has been measured (px). */
+export const ASSUMED_VIEWPORT = 900
+
+/** What the list reads of the laid-out page; a test gives its own (happy-dom lays nothing out). */
+export interface ListLayout {
+  /** the height an element takes as laid out; 0 where it is not laid out */
+  heightOf(el: HTMLElement): number
+  /** an element's top within the content of the page's scroller */
+  topIn(el: HTMLElement, scroller: HTMLElement): number
+  /** the height of the scroller's visible part; 0 where it is not laid out */
+  viewportOf(scroller: HTMLElement): number
+}
+
+const browserLayout: ListLayout = {
+  heightOf: (el) => el.offsetHeight,
+  topIn: (el, scroller) => el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+  viewportOf: (scroller) => scroller.clientHeight,
+}
+let layout = browserLayout
+
+/** Replaces what the lists read of the layout (tests); none puts the browser's back. */
+export function setListLayout(l?: ListLayout): void {
+  layout = l ?? browserLayout
+}
+
+/**
+ * The blocks that keep their rows: those that reach into [from, to) of the list's own height
+ * (from its top), the blocks having the heights given. Inclusive; `last < first` where none does.
+ */
+export function blocksInReach(heights: readonly number[], from: number, to: number): { first: number; last: number } {
+  let first = -1
+  let last = -2
+  let top = 0
+  for (let i = 0; i < heights.length; i++) {
+    const bottom = top + heights[i]
+    if (bottom > from && top < to) {
+      if (first < 0) first = i
+      last = i
+    } else if (top >= to) break
+    top = bottom
+  }
+  return first < 0 ? { first: 0, last: -1 } : { first, last }
+}
 
 type Row = any
 type Key = string | number | symbol
@@ -83,29 +131,35 @@ export function recKey(row: Row, index: number): Key {
 const RowsBlock = defineComponent({
   name: 'RowsBlock',
   props: {
+    id: { type: [Number, String], required: true },
     rows: { type: Array as PropType<Row[]>, required: true },
     /** the place of its first row; none where places change under kept blocks */
     start: { type: Number, default: undefined },
     rowKey: { type: Function as PropType<(row: Row, index: number) => Key>, required: true },
     render: { type: Function as PropType<Slot>, required: true },
-    rowHeight: { type: Number, required: true },
+    /** its height as last laid out, or as assumed from its rows (px) */
+    height: { type: Number, required: true },
+    /** far out of sight: it keeps its height, not its rows */
+    far: { type: Boolean, default: false },
     /** the rows are plain records of a reactive list: the slot gets each one's proxy */
     asReactive: { type: Boolean, default: false },
+    /** tells the list this block's element */
+    track: { type: Function as PropType<(id: number | string, el: HTMLElement | null) => void>, required: true },
   },
   setup(props) {
+    const setEl = (el: unknown) => props.track(props.id, el instanceof HTMLElement ? el : null)
     return () =>
-      h(
-        'div',
-        {
-          class: BLOCK_CLASS,
-          style: { contentVisibility: 'auto', containIntrinsicSize: `auto ${props.rows.length * props.rowHeight}px` },
-        },
-        props.rows.map((plain, i) => {
-          const row = props.asReactive ? reactive(plain) : plain
-          const index = props.start === undefined ? -1 : props.start + i
-          return h(Fragment, { key: props.rowKey(row, index) }, props.render({ row, index }) as VNode[])
-        }),
-      )
+      props.far
+        ? h('div', { ref: setEl, class: BLOCK_CLASS, 'data-block-rows': props.rows.length, style: { height: `${props.height}px` } })
+        : h(
+            'div',
+            { ref: setEl, class: BLOCK_CLASS, style: { contentVisibility: 'auto', containIntrinsicSize: `auto ${props.height}px` } },
+            props.rows.map((plain, i) => {
+              const row = props.asReactive ? reactive(plain) : plain
+              const index = props.start === undefined ? -1 : props.start + i
+              return h(Fragment, { key: props.rowKey(row, index) }, props.render({ row, index }) as VNode[])
+            }),
+          )
   },
 })
 
@@ -122,25 +176,90 @@ export default defineComponent({
     keepBlocks: { type: Boolean, default: false },
   },
   setup(props, { slots }) {
-    let blocks: Row[][] = []
+    let cut: Row[][] = []
     const kept = new KeptBlocks<object>(props.blockRows)
+    const groups = computed<Array<{ id: number; rows: Row[] }>>(() => {
+      if (props.keepBlocks) return kept.cut(props.rows.map((r) => toRaw(r)))
+      cut = cutBlocks(props.rows, cut, props.blockRows)
+      return cut.map((rows, b) => ({ id: b, rows }))
+    })
+
+    // what was laid out: each block's height (for as many rows as it then had), the list's top
+    // within the page's scroller, and the scroller's height; read as the page scrolls
+    const page = currentPage()
+    const els = new Map<number | string, HTMLElement>()
+    const laidOut = new Map<number | string, { rows: number; height: number }>()
+    let listTop = 0
+    let viewport = ASSUMED_VIEWPORT
+    const measured = shallowRef(0)
+    const track = (id: number | string, el: HTMLElement | null) => (el ? els.set(id, el) : els.delete(id))
+    const heights = computed(() => {
+      void measured.value
+      return groups.value.map((g) => {
+        const m = laidOut.get(g.id)
+        return m && m.rows === g.rows.length ? m.height : g.rows.length * props.rowHeight
+      })
+    })
+    function measure(): void {
+      const scroller = page?.scrollEl
+      const list = groups.value
+      if (!scroller || !list.length) return
+      let changed = false
+      for (const g of list) {
+        const el = els.get(g.id)
+        if (!el || el.dataset.blockRows !== undefined) continue
+        const height = layout.heightOf(el)
+        const before = laidOut.get(g.id)
+        if (height > 0 && (!before || before.rows !== g.rows.length || Math.abs(before.height - height) >= 1)) {
+          laidOut.set(g.id, { rows: g.rows.length, height })
+          changed = true
+        }
+      }
+      const firstEl = els.get(list[0].id)
+      const top = firstEl ? layout.topIn(firstEl, scroller) : listTop
+      const seen = layout.viewportOf(scroller) || ASSUMED_VIEWPORT
+      if (Math.abs(top - listTop) >= 1 || seen !== viewport) changed = true
+      listTop = top
+      viewport = seen
+      if (changed) measured.value++
+    }
+    // the scroll event has laid the page out already: reading it costs nothing more
+    if (page) watch(page.scrollTop, measure, { flush: 'sync' })
+
+    /** the blocks that keep their rows, "first:last" */
+    const reach = computed(() => {
+      const hs = heights.value
+      const at = (page?.scrollTop.value ?? 0) - listTop
+      const margin = viewport * REACH_SCREENS
+      const r = blocksInReach(hs, at - margin, at + viewport + margin)
+      return `${r.first}:${r.last}`
+    })
+    onBeforeUnmount(() => els.clear())
+
     return () => {
       const render = slots.default
-      if (props.keepBlocks) {
-        const groups = kept.cut(props.rows.map((r) => toRaw(r)))
-        if (!render) return null
-        // the blocks hold the plain records; rows of a reactive list reach the slot as its proxies
-        const asReactive = isReactive(props.rows)
-        return h(
-          Fragment,
-          groups.map((g) => h(RowsBlock, { key: g.id, rows: g.rows, asReactive, rowKey: props.rowKey, render, rowHeight: props.rowHeight })),
-        )
-      }
-      blocks = cutBlocks(props.rows, blocks, props.blockRows)
+      const list = groups.value
       if (!render) return null
+      const [first, last] = reach.value.split(':').map(Number)
+      const hs = heights.value
+      // the blocks hold the plain records; rows of a reactive list reach the slot as its proxies
+      const asReactive = props.keepBlocks && isReactive(props.rows)
       return h(
         Fragment,
-        blocks.map((rows, b) => h(RowsBlock, { key: b, rows, start: b * props.blockRows, rowKey: props.rowKey, render, rowHeight: props.rowHeight })),
+        list.map((g, i) =>
+          h(RowsBlock, {
+            key: g.id,
+            id: g.id,
+            rows: g.rows,
+            start: props.keepBlocks ? undefined : g.id * props.blockRows,
+            far: i < first || i > last,
+            height: hs[i],
+            asReactive,
+            rowKey: props.rowKey,
+            render,
+            track,
+          }),
+        ),
       )
     }
   },

@@ -114,6 +114,12 @@ function top(): HTMLElement {
 export const $ = <E extends HTMLElement = HTMLElement>(sel: string) => top().querySelector<E>(sel)
 /** Every element on the page on top that matches `sel`. */
 export const $$ = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)]
+/**
+ * The rows a long list on the page on top holds, shown or not: a block far out of sight keeps
+ * only its number of rows (`data-block-rows`), not their elements.
+ */
+export const listedRows = (sel: string) =>
+  $$(sel).length + $$('.paged-block[data-block-rows]').reduce((n, b) => n + Number(b.dataset.blockRows), 0)
 /** An element's text, whitespace collapsed. */
 export const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** An element's text with no whitespace at all, for lines the page lays out in pieces. */

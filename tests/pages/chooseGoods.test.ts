@@ -5,7 +5,7 @@ import { decodeQueryRecord } from '@/utils/query'
 import { reachedBottom } from '@/platform/pages/stack'
 import { createAppStore } from '@/store'
 import { routes } from '@/app/routes'
-import { $, $$, compact, fakes, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
+import { $, $$, compact, fakes, listedRows, mountApp, plainRoute, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer, RecordedRequest } from '../fakes/server'
 
@@ -587,7 +587,7 @@ describe('a long list', () => {
       // a page appended: its rows are new, the rows shown do not render again
       expect(updated.filter((u) => u.startsWith('row'))).toEqual([])
     }
-    expect($$('[data-pick-row]')).toHaveLength(60)
+    expect(listedRows('[data-pick-row]')).toBe(60)
     await openRow(130)
     updated.length = 0
     await plus(130)

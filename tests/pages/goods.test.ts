@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, reachedBottom } from '@/platform/pages'
+import { navigateBack, navigateTo, pageScrollTo, reachedBottom } from '@/platform/pages'
+import { setListLayout } from '@/components/pagedRows'
 import { TAP_GUARD_MS } from '@/app/helpers'
 import { routes } from '@/app/routes'
 import { SAVE_WARNING_QUESTION } from '@/composables/useSaveGuard'
-import { fakes, mountApp, plainRoute, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
+import { fakes, listedRows, mountApp, plainRoute, tapText, typeInto, yesNoButton, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { RecordedRequest } from '../fakes/server'
 
@@ -423,6 +424,57 @@ describe('goods list', () => {
       expect(updated).toEqual([])
     }
     expect(shown().map((r) => r.querySelector('.goods-name')!.textContent!.trim().split('【')[0])).toEqual(Array.from({ length: 40 }, (_, k) => `商品${k + 1}`))
+  })
+
+  it('2,000 goods scrolled to the end hold a bounded number of row elements; rows back in view show the same records', async () => {
+    const total = 2000
+    fakes.server.on(P.list, (r: RecordedRequest) => {
+      const i = Number((r.data as any).pageIndex)
+      return { code: 0, data: { list: Array.from({ length: 10 }, (_, k) => goodsRow((i - 1) * 10 + k + 1)), totalCount: total } }
+    })
+    // a laid-out page: rows of 85 px under a head of 120 px, a screen of 800 px
+    setListLayout({
+      heightOf: (el) => el.querySelectorAll('.record-row').length * 85,
+      topIn: () => 120,
+      viewportOf: () => 800,
+    })
+    try {
+      await openList()
+      const names = () => [...app.top().querySelectorAll('.record-row .goods-name')].map((n) => n.textContent!.trim().split('【')[0])
+      const firstShown = names()
+      for (let page = 2; page <= total / 10; page++) {
+        reachedBottom(app.topEntry()!)
+        await settle()
+      }
+      expect(listedRows('.record-row')).toBe(total)
+      expect(!!app.top().querySelector('.bottomline')).toBe(true)
+      const bound = 100
+      expect(app.top().querySelectorAll('.record-row').length).toBeLessThanOrEqual(bound)
+
+      // to the end, a screen at a time, as a finger does
+      for (let top = 0; top <= 120 + total * 85 - 800; top += 800) {
+        pageScrollTo({ scrollTop: top })
+        await app.flush(0)
+        expect(app.top().querySelectorAll('.record-row').length).toBeLessThanOrEqual(bound)
+      }
+      expect(names().slice(-3)).toEqual(['商品1998', '商品1999', '商品2000'])
+      expect(names()).not.toContain('商品1')
+      expect(listedRows('.record-row')).toBe(total)
+
+      // the middle and the top again: each row shows its own record, in order
+      const inOrder = () => names().every((n, k, all) => k === 0 || Number(n.slice(2)) === Number(all[k - 1].slice(2)) + 1)
+      pageScrollTo({ scrollTop: 120 + 1000 * 85 })
+      await app.flush(0)
+      expect(names()).toContain('商品1001')
+      expect(inOrder()).toBe(true)
+      pageScrollTo({ scrollTop: 0 })
+      await app.flush(0)
+      expect(names().slice(0, firstShown.length)).toEqual(firstShown)
+      expect(inOrder()).toBe(true)
+      expect(app.top().querySelectorAll('.record-row').length).toBeLessThanOrEqual(bound)
+    } finally {
+      setListLayout()
+    }
   })
 
   it('the search box drops what the filter does not keep as it is typed, and "%" when left', async () => {

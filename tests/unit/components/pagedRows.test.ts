@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import pagedRows, { cutBlocks, KeptBlocks, recKey } from '@/components/pagedRows'
+import pagedRows, { blocksInReach, cutBlocks, KeptBlocks, recKey } from '@/components/pagedRows'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ rec: from + i }))
 
@@ -29,6 +29,21 @@ describe('cutBlocks', () => {
 
   it('keys a record by its id, a row without one by its place', () => {
     expect([recKey({ rec: 7 }, 0), recKey({ rec: '7' }, 1), recKey({ rec: '' }, 2), recKey({}, 3)]).toEqual(['r7', 'r7', 'i2', 'i3'])
+  })
+})
+
+describe('blocksInReach', () => {
+  const tall = [100, 100, 100, 100, 100]
+  it.each<[string, number[], number, number, [number, number]]>([
+    ['the top of the list', tall, -50, 150, [0, 1]],
+    ['a span inside one block', tall, 210, 290, [2, 2]],
+    ['a span that touches a block edge only does not take it', tall, 200, 300, [2, 2]],
+    ['the end of the list', tall, 420, 900, [4, 4]],
+    ['past the end: none', tall, 600, 900, [0, -1]],
+    ['blocks of their own heights', [50, 300, 20, 20], 340, 360, [1, 2]],
+    ['no blocks', [], 0, 900, [0, -1]],
+  ])('%s', (_what, heights, from, to, [first, last]) => {
+    expect(blocksInReach(heights, from, to)).toEqual({ first, last })
   })
 })
 
