@@ -74,8 +74,7 @@ export const journeys: Journey[] = [
       await topPage(page).getByRole('button', { name: '退出登录' }).tap()
       await expectRoutes(page, [LOGIN_ROUTE])
       await expectValue(topPage(page).getByPlaceholder('请输入手机号'), PHONE)
-      const token = await page.evaluate(() => localStorage.getItem('ysj:token'))
-      if (token !== null) throw new Error('the token is still stored after logout')
+      await until('the token to be gone after logout', async () => (await page.evaluate(() => localStorage.getItem('ysj:token'))) === null)
 
       // a new password through the reset page
       await topPage(page).getByText('忘记密码', { exact: true }).tap()

@@ -3,7 +3,7 @@
 // new closing balance, a receipt lowers it, and the card's link opens the same statement in a
 // fresh browser without sign-in.
 import type { Locator, Page } from 'playwright-core'
-import { expectRoutes, expectTitle, pick, routes, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, pick, routes, row, settled, shownNumber, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
 
 /** the app's guard against a second tap (ms) */
 const TAP_GUARD_MS = 1100
@@ -43,25 +43,31 @@ async function tapInto(page: Page, target: Locator, expected: string[]): Promise
   })
 }
 
-/** The stock the list shows for the goods, found by its name. */
-async function listedStock(page: Page): Promise<number> {
+/** The stock the list shows for the goods, found by its name, once it is a stock that `holds`. */
+async function listedStock(page: Page, holds: (stock: number) => boolean = () => true): Promise<number> {
   await searchFor(page, GOODS.name)
-  const first = item(page, 'row').first()
-  await until('the goods in the stock list', async () => (await item(page, 'row').count()) === 1 && (await squeezedText(first)).includes(GOODS.name))
-  return Number(((await squeezedText(first.locator('[data-test="qty"]'))).match(/库存：([-\d.]+)/) ?? [])[1])
+  const rows = item(page, 'row')
+  const shown = await settled('the goods and its stock in the stock list', async () => {
+    const texts = (await rows.allTextContents()).map((t) => t.replace(/[ \t\r\n]+/g, ''))
+    const stock = texts.length === 1 && texts[0].includes(GOODS.name) ? Number((texts[0].match(/库存：([-\d.]+)/) ?? [])[1]) : NaN
+    return { texts, stock }
+  }, (s) => Number.isFinite(s.stock) && holds(s.stock))
+  return shown.stock
 }
 
 /** The closing balance of the statement's figures, as a number. */
 const closingOf = (figures: string) => Number((figures.match(/([-\d,.]+)期末应收$/)?.[1] ?? 'NaN').replace(/,/g, ''))
 
-/** The statement's three figures and its rows, as texts. */
-async function statementOf(page: Page) {
-  await until('the statement figures', async () => (await item(page, 'figures').count()) === 1)
-  return {
+type Statement = { party: string; figures: string; rows: string[] }
+
+/** The statement's three figures and its rows, as texts, once its figures show and they `hold`. */
+async function statementOf(page: Page, what: string, holds: (s: Statement) => boolean): Promise<Statement> {
+  const read = async (): Promise<Statement> => ({
     party: await squeezedText(item(page, 'party')),
-    figures: await squeezedText(item(page, 'figures')),
+    figures: (await item(page, 'figures').count()) === 1 ? await squeezedText(item(page, 'figures')) : '',
     rows: (await item(page, 'row').allTextContents()).map((t) => t.replace(/[ \t\r\n]+/g, '')),
-  }
+  })
+  return settled(what, read, (s) => s.figures !== '' && holds(s))
 }
 
 export const journeys: Journey[] = [
@@ -98,24 +104,22 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
       await topPage(page).locator('[data-action="save"]').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
-      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
-      if (!number) throw new Error('no bill number after the save')
+      const number = await shownNumber(page)
 
       // the stock is 3 lower, and the sale is among the goods' movements
       await page.goBack()
       await expectRoutes(page, [HOME])
       await topPage(page).locator('.menu-cell[data-id="452"]').tap()
       await expectRoutes(page, [HOME, STOCK])
-      const after = await listedStock(page)
-      if (after !== before - 3) throw new Error(`stock ${before} became ${after}, not ${before - 3}`)
+      await listedStock(page, (after) => after === before - 3)
       await tapInto(page, item(page, 'row').first(), [HOME, STOCK, PARTICULARS])
       const warehouse = topPage(page).locator('[data-test="row"]', { hasText: '总仓' })
       await until('the warehouse row', async () => (await warehouse.count()) === 1)
       await tapInto(page, warehouse, [HOME, STOCK, PARTICULARS, MOVES])
       const moved = topPage(page).locator('[data-test="row"]', { hasText: number })
-      await until(`the sale ${number} among the movements`, async () => (await moved.count()) === 1)
-      const movedText = await squeezedText(moved)
-      if (!movedText.includes('销售单') || !movedText.includes('出库数量:3')) throw new Error(`movement row "${movedText}"`)
+      await settled(`the sale ${number} among the movements, a 销售单 of 3 out`, async () => (await moved.allTextContents()).map((t) => t.replace(/[ \t\r\n]+/g, '')), (texts) =>
+        texts.length === 1 && texts[0].includes('销售单') && texts[0].includes('出库数量:3'),
+      )
 
       // the customer's statement lists the sale, and closes on the customer's balance
       for (const left of [[HOME, STOCK, PARTICULARS], [HOME, STOCK], [HOME]]) {
@@ -128,14 +132,17 @@ export const journeys: Journey[] = [
       await expectTitle(page, '客户往来')
       await searchFor(page, CUSTOMER)
       const balanceRow = topPage(page).locator('[data-test="row"]', { hasText: CUSTOMER })
-      await until('the customer balance', async () => (await item(page, 'row').count()) === 1 && (await balanceRow.count()) === 1)
-      const balance = (await squeezedText(balanceRow)).replace(CUSTOMER, '')
+      const balance = (
+        await settled('the customer balance', async () => (await item(page, 'row').allTextContents()).map((t) => t.replace(/[ \t\r\n]+/g, '')), (texts) =>
+          texts.length === 1 && texts[0].includes(CUSTOMER) && /\d/.test(texts[0].replace(CUSTOMER, '')),
+        )
+      )[0].replace(CUSTOMER, '')
       await tapInto(page, balanceRow, [HOME, ARREARS, STATEMENT])
       await expectTitle(page, '客户对账')
-      const own = await statementOf(page)
-      if (own.party !== CUSTOMER) throw new Error(`statement of "${own.party}"`)
-      if (!own.figures.endsWith(`${balance}期末应收`)) throw new Error(`closing figure of "${own.figures}" is not the balance ${balance}`)
-      if (!own.rows.some((r) => r.startsWith(`销售单|${number}`))) throw new Error(`no row of ${number} in ${JSON.stringify(own.rows)}`)
+      // the statement of the customer, closing on its balance, with the sale among its rows
+      const own = await statementOf(page, `the statement of ${CUSTOMER} closing on ${balance} with ${number}`, (s) =>
+        s.party === CUSTOMER && s.figures.endsWith(`${balance}期末应收`) && s.rows.some((r) => r.startsWith(`销售单|${number}`)),
+      )
 
       // a receipt of 100 from the customer, started from the statement's party
       await tapInto(page, item(page, 'party'), [HOME, ARREARS, STATEMENT, DETAIL])
@@ -147,17 +154,16 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-action="save"]').tap()
       const panel = topPage(page).locator('[data-saved-panel]')
       await until('the saved receipt', () => panel.isVisible())
-      const receipt = ((await panel.locator('[data-number]').textContent()) ?? '').trim()
+      const receipt = await shownNumber(page, panel.locator('[data-number]'))
       for (const left of [[HOME, ARREARS, STATEMENT, DETAIL], [HOME, ARREARS, STATEMENT], [HOME, ARREARS]]) {
         await page.goBack()
         await expectRoutes(page, left)
       }
       // the statement opened again: the receipt is listed and the balance is 100 lower
       await tapInto(page, balanceRow, [HOME, ARREARS, STATEMENT])
-      await until('the receipt in the statement', async () => (await topPage(page).locator('[data-test="row"]', { hasText: receipt }).count()) === 1)
-      const paid = await statementOf(page)
-      if (closingOf(paid.figures) !== Math.round((closingOf(own.figures) - 100) * 100) / 100) throw new Error(`closing ${paid.figures} after a receipt of 100 on ${own.figures}`)
-      if (!paid.rows.some((r) => r.startsWith(`收款单|${receipt}`) && r.endsWith('本单欠：-100'))) throw new Error(`no receipt row in ${JSON.stringify(paid.rows)}`)
+      const paid = await statementOf(page, `the receipt ${receipt} of -100 in the statement, closing 100 lower than ${own.figures}`, (s) =>
+        closingOf(s.figures) === Math.round((closingOf(own.figures) - 100) * 100) / 100 && s.rows.some((r) => r.startsWith(`收款单|${receipt}`) && r.endsWith('本单欠：-100')),
+      )
 
       // "发送对账单": the link opens the same statement in a fresh browser, without signing in
       await item(page, 'send').tap()
@@ -175,8 +181,7 @@ export const journeys: Journey[] = [
         await other.goto(link)
         await expectRoutes(other, [STATEMENT])
         await expectTitle(other, '客户对账')
-        const shared = await statementOf(other)
-        if (JSON.stringify(shared) !== JSON.stringify(paid)) throw new Error(`shared ${JSON.stringify(shared)}, own ${JSON.stringify(paid)}`)
+        await statementOf(other, 'the shared statement as the own one shows it', (s) => JSON.stringify(s) === JSON.stringify(paid))
         if ((await item(other, 'send').count()) !== 0 || (await item(other, 'start').count()) !== 0) throw new Error('the shared statement offers actions')
       } finally {
         await reader.close()

@@ -2,7 +2,7 @@
 // balances on the fund balance page, the transfer in today's fund flow, opened and deleted there;
 // then a sale with an amount received that shows in the same flow.
 import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectSqueezed, expectTitle, pick, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+import { amountOf, expectRoutes, expectSqueezed, expectTitle, pick, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const MORE = 'home/moreApply/index'
@@ -15,17 +15,24 @@ const BALANCE = 'home/fundBalance/index'
 const FLOW = 'home/fundFlow/index'
 const NEW_BANK = '招商银行一般户'
 
-/** The fund balance page's figures: the total, each account's line, and the ring's arcs. */
-async function balances(page: Page): Promise<{ total: number; lines: Record<string, number>; ring: string[] }> {
-  await until('the fund balance', async () => (await topPage(page).locator('.fb-line').count()) > 0)
-  const total = amountOf(await squeezedText(topPage(page).locator('[data-test="total"]')))
-  const lines: Record<string, number> = {}
-  for (const el of await topPage(page).locator('.fb-line').all()) {
-    const [name, value] = await el.locator('span').allTextContents()
-    lines[name.trim()] = amountOf(value)
+type Balances = { total: number; lines: Record<string, number>; ring: string[] }
+
+/** The fund balance page's figures: the total, each account's line, and the ring's arcs, read in one go. */
+function readBalances(page: Page): Promise<{ total: string; lines: string[][]; ring: string[] }> {
+  return topPage(page).evaluate((el) => ({
+    total: (el.querySelector('[data-test="total"]')?.textContent ?? '').replace(/\s+/g, ''),
+    lines: [...el.querySelectorAll('.fb-line')].map((l) => [...l.querySelectorAll('span')].map((s) => s.textContent ?? '')),
+    ring: [...el.querySelectorAll('.ring-segment')].map((e) => `${e.getAttribute('stroke')} ${e.getAttribute('d') ?? 'circle'}`),
+  }))
+}
+
+/** The fund balance once its accounts and ring show and its figures `hold`. */
+async function balances(page: Page, what: string, holds: (b: Balances) => boolean = () => true): Promise<Balances> {
+  const read = async (): Promise<Balances> => {
+    const shown = await readBalances(page)
+    return { total: amountOf(shown.total), ring: shown.ring, lines: Object.fromEntries(shown.lines.map(([name, value]) => [name.trim(), amountOf(value)])) }
   }
-  const ring = await topPage(page).locator('.ring-segment').evaluateAll((els) => els.map((e) => `${e.getAttribute('stroke')} ${e.getAttribute('d') ?? 'circle'}`))
-  return { total, lines, ring }
+  return settled(what, read, (b) => Object.keys(b.lines).length > 0 && b.ring.length > 0 && holds(b))
 }
 
 async function back(page: Page, to: string[]): Promise<void> {
@@ -64,8 +71,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
       await openBalance(page)
-      const before = await balances(page)
-      if (before.ring.length !== 2) throw new Error(`ring before: ${JSON.stringify(before.ring)}`)
+      const before = await balances(page, 'the fund balance with a ring of two arcs', (b) => b.ring.length === 2)
       await back(page, [HOME])
 
       // the bank account, opened with 1000
@@ -102,28 +108,28 @@ export const journeys: Journey[] = [
       await row(page, '备注').locator('input').tap()
       await topPage(page).locator('[data-test="save"]').tap()
       await until('the saved-bill panel', () => topPage(page).locator('[data-saved-panel]').isVisible())
-      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
-      if (!/^ZZ-\d{8}-\d{4}$/.test(number)) throw new Error(`number "${number}"`)
+      const number = await shownNumber(page, topPage(page).locator('[data-number]'), /^ZZ-\d{8}-\d{4}$/)
       await back(page, [HOME, MORE])
       await back(page, [HOME])
 
       // both balances moved, and the ring with them
       await openBalance(page)
-      const after = await balances(page)
       const cents = (n: number) => Math.round(n * 100)
-      if (cents(after.lines['现金']) !== cents(before.lines['现金']) - 50300) throw new Error(`cash ${before.lines['现金']} → ${after.lines['现金']}`)
-      if (cents(after.lines[NEW_BANK]) !== 150000) throw new Error(`${NEW_BANK}: ${after.lines[NEW_BANK]}`)
-      if (cents(after.total) !== cents(before.total) + 100000 - 300) throw new Error(`total ${before.total} → ${after.total}`)
-      if (after.ring.length !== 2 || after.ring[0] === before.ring[0]) throw new Error(`ring ${JSON.stringify(before.ring)} → ${JSON.stringify(after.ring)}`)
+      await balances(page, `cash 503 lower than ${before.lines['现金']}, ${NEW_BANK} at 1500, the total ${before.total} 997 higher, the ring moved from ${JSON.stringify(before.ring)}`, (after) =>
+        cents(after.lines['现金']) === cents(before.lines['现金']) - 50300 &&
+        cents(after.lines[NEW_BANK]) === 150000 &&
+        cents(after.total) === cents(before.total) + 100000 - 300 &&
+        after.ring.length === 2 &&
+        after.ring[0] !== before.ring[0],
+      )
       await back(page, [HOME])
 
       // today's flow holds the transfer's three moves; one opens it, and it is deleted there
       await openTodaysFlow(page)
-      await until('the transfer in the flow', async () => (await flowRows(page)).filter((r) => r.includes(number)).length === 3)
-      const rows = (await flowRows(page)).filter((r) => r.includes(number))
-      for (const part of ['转入：来自现金', `转出：转入${NEW_BANK}`, '转账手续费']) {
-        if (!rows.some((r) => r.startsWith(part))) throw new Error(`no row "${part}" in ${JSON.stringify(rows)}`)
-      }
+      const parts = ['转入：来自现金', `转出：转入${NEW_BANK}`, '转账手续费']
+      await settled(`the transfer's three moves in the flow: ${parts.join(', ')}`, async () => (await flowRows(page)).filter((r) => r.includes(number)), (rows) =>
+        rows.length === 3 && parts.every((part) => rows.some((r) => r.startsWith(part))),
+      )
       await topPage(page).locator('.ff-row', { hasText: '转入：来自现金' }).first().tap()
       await expectRoutes(page, [HOME, FLOW, TRANSFER_VIEW])
       await expectSqueezed('the amount', row(page, '转账金额'), '转账金额500.00')
@@ -146,27 +152,27 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-action="pick"]').tap()
       await pick(page, 1, 2)
       await topPage(page).locator('[data-action="done"]').tap()
-      await until('one line', async () => (await topPage(page).locator('.line').count()) === 1)
+      const { total: due, totalText } = await settledEditor(page, 1, SALE_TAX)
+      if (!(due > 0)) throw new Error(`amount due ${due}`)
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectRoutes(page, [HOME, 'pagesB/bills/sale/index', 'pagesB/bills/sale/settlement'])
+      await expectSqueezed('the amount due', topPage(page).locator('.amount-figure'), totalText)
       // all of it received now, into the kind's default account
-      const due = amountOf(await squeezedText(topPage(page).locator('.amount-figure')))
-      if (!(due > 0)) throw new Error(`amount due ${due}`)
       const paid = due.toFixed(2)
       await topPage(page).locator('[data-paid]').fill(paid)
       await topPage(page).locator('[data-note]').tap()
       await topPage(page).locator('[data-action="save"]').tap()
       await expectRoutes(page, [HOME, 'pagesB/bills/sale/index', 'pagesB/bills/sale/settlement', 'pagesB/bills/sale/billSave'])
-      const saleNumber = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+      const saleNumber = await shownNumber(page)
       const [sale] = ((await double.area('billSave')) as { bills: Array<{ number: string; aname: string; accounttotal: number }> }).bills
       if (sale.number !== saleNumber || sale.accounttotal.toFixed(2) !== paid) throw new Error(`stored sale ${JSON.stringify(sale)}`)
       await topPage(page).locator('[data-action="next"]').tap()
       await expectRoutes(page, [HOME, 'pagesB/bills/sale/index'])
       await back(page, [HOME])
       await openTodaysFlow(page)
-      await until('the sale in the flow', async () => (await flowRows(page)).some((r) => r.includes(saleNumber)))
-      const saleRow = (await flowRows(page)).find((r) => r.includes(saleNumber))!
-      if (!saleRow.startsWith('西湖便利店') || !saleRow.includes(`销售单|${saleNumber}`) || !saleRow.endsWith(`${sale.aname}:${paid}`)) throw new Error(`sale row "${saleRow}"`)
+      await settled(`the sale in the flow: 西湖便利店, 销售单|${saleNumber}, ${sale.aname}:${paid}`, async () => (await flowRows(page)).filter((r) => r.includes(saleNumber)), (rows) =>
+        rows.length > 0 && rows[0].startsWith('西湖便利店') && rows[0].includes(`销售单|${saleNumber}`) && rows[0].endsWith(`${sale.aname}:${paid}`),
+      )
     },
   },
 ]

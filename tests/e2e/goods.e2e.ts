@@ -135,8 +135,7 @@ export const journeys: Journey[] = [
         ['custom1', '颜色', ['红色', '白色']],
         ['custom2', '尺码', ['M', 'L']],
       ] as const) {
-        await steadyTap(topPage(page).locator(`[data-test="${row}"]`))
-        await expectTop(page, PROPERTY)
+        await tapOpening(page, topPage(page).locator(`[data-test="${row}"]`), PROPERTY)
         await topPage(page).locator('.property-group', { hasText: group }).tap()
         await expectText('the group shown', topPage(page).locator('[data-test="shown-name"]'), group)
         for (const v of values) await topPage(page).locator('.property-chip', { hasText: new RegExp(`^${v}$`) }).tap()
@@ -145,8 +144,7 @@ export const journeys: Journey[] = [
         await expectContains('the attribute row', topPage(page).locator(`[data-test="${row}"]`), `${group}${values.join(",")}`)
       }
 
-      await steadyTap(topPage(page).locator('[data-test="opening"]'))
-      await expectTop(page, OPENING)
+      await tapOpening(page, topPage(page).locator('[data-test="opening"]'), OPENING)
       const line = topPage(page).locator('[data-test="line"]').first()
       await line.locator('[data-row="仓库"]').tap()
       await expectTop(page, 'pagesA/customer/cusLevel')
@@ -174,7 +172,7 @@ export const journeys: Journey[] = [
       // find by the camera
       await steadyTap(topPage(page).locator('[data-test="scan"]'))
       await expectRowNames(page, ['青砚绿茶礼盒【QY-LC01】多属性'])
-      if (await page.locator('.camera-scan').count()) throw new Error('the camera should close after a read')
+      await until('the camera to close after a read', async () => (await page.locator('.camera-scan').count()) === 0)
 
       // find by the short code
       await search(page, 'qylclh')

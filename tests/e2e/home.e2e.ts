@@ -88,8 +88,8 @@ export const journeys: Journey[] = [
 
       const edited = ['销售单', '收款单', '采购单', '付款单', '销售汇总', '库存查询', '商品', '调拨单', '更多']
       await expectTexts('the edited grid', gridNames(page), edited)
-      const saves = (await double.log()).filter((e) => e.path === 'api/main/SaveCommonlyUsedMenu')
-      if (saves.length !== 1 || Number(saves[0].code) !== 0) throw new Error(`one accepted save expected; saw ${JSON.stringify(saves)}`)
+      const saves = async () => (await double.log()).filter((e) => e.path === 'api/main/SaveCommonlyUsedMenu')
+      await until('one accepted save', async () => (await saves()).length === 1 && Number((await saves())[0].code) === 0, async () => JSON.stringify(await saves()))
       // a reload asks the server again: the list it holds is the edited one
       const loads = async () => (await double.log()).filter((e) => e.path === 'api/main/GetCommonlyUsedMenu' && e.code !== undefined).length
       const before = await loads()

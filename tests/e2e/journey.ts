@@ -47,6 +47,30 @@ export async function until(what: string, check: () => Promise<boolean>, seen?: 
   }
 }
 
+/**
+ * Reads `read` until what it reads `holds`, and answers that reading: for a figure a journey goes on
+ * to compute from, or checks against, once the page has settled. Fails with the last reading.
+ */
+export async function settled<T>(what: string, read: () => Promise<T>, holds: (v: T) => boolean = () => true, timeout = STEP_TIMEOUT_MS): Promise<T> {
+  let last: { v: T } | undefined
+  let failed = ''
+  await until(
+    what,
+    async () => {
+      try {
+        last = { v: await read() }
+      } catch (e) {
+        failed = (e instanceof Error ? e.message : String(e)).split('\n')[0]
+        throw e
+      }
+      return holds(last.v)
+    },
+    async () => (last ? JSON.stringify(last.v) : `nothing readable (${failed})`),
+    timeout,
+  )
+  return last!.v
+}
+
 export const HOME_ROUTE = 'home/index/index'
 
 /** The routes of the page stack, bottom first. */
@@ -144,6 +168,55 @@ export async function pick(page: Page, rec: number, times: number): Promise<void
   const plus = goods.locator('[data-unit="1"] [data-action="plus"]')
   for (let i = 0; i < times; i++) await plus.tap()
   await until(`goods ${rec} counted ${times}`, async () => (await goods.locator('[data-unit="1"] [data-count-box]').inputValue()) === String(times))
+}
+
+/** A bill number once the page shows one (the after-save page fills it in on load, a turn after it shows). */
+export async function shownNumber(page: Page, el: Locator = topPage(page).locator('[data-number]'), pattern = /\S/): Promise<string> {
+  return settled(`a bill number ${pattern}`, async () => ((await el.textContent()) ?? '').trim(), (n) => pattern.test(n))
+}
+
+/** The sale's tax rate in the double's bill defaults (%). */
+export const SALE_TAX = 13
+
+export interface EditorLine {
+  name: string
+  price: number
+  qty: number
+  amount: number
+}
+
+/**
+ * The bill editor's lines and totals bar, read in one go so that both come from the same frame.
+ * (No named helper inside: the runner's compiler would wrap it in one of its own, unknown in the page.)
+ */
+export function editorShows(page: Page): Promise<{ lines: EditorLine[]; total: string }> {
+  return topPage(page).evaluate((el) => ({
+    lines: [...el.querySelectorAll('.line')].map((l) => ({
+      name: l.querySelector('.line-name b')?.textContent?.trim() ?? '',
+      price: Number((l.querySelector('[data-line-price]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
+      qty: Number((l.querySelector<HTMLInputElement>('[data-line-qty]')?.value ?? '').trim()),
+      amount: Number((l.querySelector('[data-line-amount]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
+    })),
+    total: (el.querySelector('[data-total]')?.textContent ?? '').replace(/[ \t\r\n]+/g, ''),
+  }))
+}
+
+/** Cents of `amount` with a tax of `rate` %, rounded half away from zero as the bill rounds. */
+const taxedCents = (amount: number, rate: number) => {
+  const n = Math.round(amount * 100) * (100 + rate)
+  return Math.sign(n) * Math.floor((Math.abs(n) + 50) / 100)
+}
+
+/**
+ * The editor once it has settled on `count` lines: its total is the sum of the shown line amounts,
+ * each with the bill's tax of `rate` % (the lines show their amounts before tax).
+ */
+export async function settledEditor(page: Page, count: number, rate = 0): Promise<{ lines: EditorLine[]; total: number; totalText: string }> {
+  const shown = await settled(`${count} lines and their total`, () => editorShows(page), (s) => {
+    const sum = s.lines.reduce((c, l) => c + taxedCents(l.amount, rate), 0)
+    return s.lines.length === count && s.lines.every((l) => Number.isFinite(l.amount)) && s.total !== '' && Math.round(amountOf(s.total) * 100) === sum
+  })
+  return { lines: shown.lines, total: amountOf(shown.total), totalText: shown.total }
 }
 
 /** A 2 × 2 red PNG. */

@@ -1,6 +1,6 @@
 // Money bills: a receipt from a customer's detail through its warning, panel, view, edit and
 // delete; an other-expense bill of two rows kept by the double.
-import { expectRoutes, expectSqueezed, expectTitle, expectTop, HOME_ROUTE, routes, row, search, signIn, tapText, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectSqueezed, expectTitle, expectTop, HOME_ROUTE, routes, row, search, shownNumber, signIn, tapText, topPage, until, type Journey } from './journey.ts'
 
 const FORM_ROUTE = 'pagesA/bills/collect/index'
 const VIEW_ROUTE = 'pagesA/bills/sale/nocommoditybillDetails'
@@ -48,8 +48,7 @@ export const journeys: Journey[] = [
       await page.locator('.yes-no button', { hasText: '是' }).tap()
       const panel = topPage(page).locator('[data-saved-panel]')
       await until('the saved-bill panel', () => panel.isVisible())
-      const number = ((await panel.locator('[data-number]').textContent()) ?? '').trim()
-      if (!/^SK-\d{8}-0001$/.test(number)) throw new Error(`a receipt number expected; saw "${number}"`)
+      const number = await shownNumber(page, panel.locator('[data-number]'), /^SK-\d{8}-0001$/)
       const saves = (await double.log()).filter((e) => e.path === 'api/bill/SavePaymentReceivedsBill').map((e) => (e.body as Record<string, unknown>).checkcode)
       if (JSON.stringify(saves) !== '[0,10031]') throw new Error(`a save and its confirmed re-send expected; saw ${JSON.stringify(saves)}`)
 

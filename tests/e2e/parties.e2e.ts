@@ -1,6 +1,6 @@
 // Customers: add one with a region, find it, stop and restart it, and start a receipt from it.
 import type { Page } from 'playwright-core'
-import { expectTitle, expectToast, expectTop, HOME_ROUTE, routes, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, expectToast, expectTop, HOME_ROUTE, signIn, topPage, until, type Journey } from './journey.ts'
 
 const LIST_ROUTE = 'pagesA/customer/customerList'
 const DETAIL_ROUTE = 'pagesA/customer/customerDetail'
@@ -64,12 +64,10 @@ export const journeys: Journey[] = [
         await new Promise((r) => setTimeout(r, 200))
         return false
       })
-      const stops = (await double.log()).filter((e) => e.path === 'api/basic/StartStopBasic').map((e) => (e.body as { isstop: number }).isstop)
-      if (JSON.stringify(stops) !== '[1,0]') throw new Error(`a stop and a start expected; saw ${JSON.stringify(stops)}`)
+      const stops = async () => JSON.stringify((await double.log()).filter((e) => e.path === 'api/basic/StartStopBasic').map((e) => (e.body as { isstop: number }).isstop))
+      await until('a stop and a start', async () => (await stops()) === '[1,0]', stops)
       await topPage(page).getByRole('button', { name: '收款' }).tap()
-      await expectTop(page, RECEIPT_ROUTE)
-      const stack = await routes(page)
-      if (JSON.stringify(stack) !== JSON.stringify([HOME_ROUTE, 'home/moreApply/index', LIST_ROUTE, DETAIL_ROUTE, RECEIPT_ROUTE])) throw new Error(`unexpected pages ${JSON.stringify(stack)}`)
+      await expectRoutes(page, [HOME_ROUTE, 'home/moreApply/index', LIST_ROUTE, DETAIL_ROUTE, RECEIPT_ROUTE])
     },
   },
 ]

@@ -45,7 +45,7 @@ export const journeys: Journey[] = [
 
       await pickInAlbum(page, ['front.png', 'back.png'])
       await expectTiles(page, 2)
-      if (await page.locator('[data-test="take-photo"]').count()) throw new Error('the sheet should close on the answer')
+      await until('the sheet to close on the answer', async () => (await page.locator('[data-test="take-photo"]').count()) === 0)
       const tokens = (await double.log()).filter((e) => e.path === 'api/third/qiniutoken')
       if (tokens.length !== 2 || tokens.some((t) => !t.signatureOk || t.query.mode !== 'Ptype' || Number(t.code) !== 0))
         throw new Error(`two signed token requests expected; saw ${JSON.stringify(tokens.map((t) => [t.query, t.code]))}`)
@@ -63,7 +63,7 @@ export const journeys: Journey[] = [
       // a new choice in the same sheet counts on its own: only its picture is answered
       await pickInAlbum(page, ['top.png'], false)
       await expectTiles(page, 3)
-      if (await page.locator('[data-test="take-photo"]').count()) throw new Error('the sheet should close on the answer')
+      await until('the sheet to close on the answer', async () => (await page.locator('[data-test="take-photo"]').count()) === 0)
       const statuses = (await uploadLog(baseUrl)).map((e) => e.status)
       if (JSON.stringify(statuses) !== '[200,200,403,200]') throw new Error(`uploads answered ${JSON.stringify(statuses)}`)
     },

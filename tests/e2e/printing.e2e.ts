@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { decodeReceipt } from '../fakes/escpos.ts'
 import { parseLabel, parseTspl } from '../fakes/tspl.ts'
 import { installFakeBluetooth, offerPrinters, writtenBytes } from './fakeBluetooth.ts'
-import { expectRoutes, expectTitle, pick, routes, row, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, pick, routes, row, settled, shownNumber, signIn, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
@@ -38,7 +38,7 @@ async function saveSale(page: Page): Promise<string> {
   await until('the settlement', async () => (await routes(page)).at(-1) === SETTLEMENT)
   await topPage(page).locator('[data-action="save"]').tap()
   await until('saved', async () => (await routes(page)).at(-1) === AFTER_SAVE)
-  return ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+  return shownNumber(page)
 }
 
 /** The receipts in what the printers were sent: their lines, one list a receipt. */
@@ -136,7 +136,7 @@ export const journeys: Journey[] = [
       await until('the goods', async () => (await rowOf('可口可乐 500ml').count()) > 0)
       await rowOf('可口可乐 500ml').locator('[data-test="mark"]').tap()
       await rowOf('可口可乐 500ml').locator('[data-test="plus"]').tap()
-      const secondName = ((await topPage(page).locator('[data-test="row"]').nth(1).locator('.label-name').textContent()) ?? '').trim()
+      const secondName = await settled('the second goods’ name', async () => ((await topPage(page).locator('[data-test="row"]').nth(1).locator('.label-name').textContent()) ?? '').trim(), (n) => n !== '')
       await topPage(page).locator('[data-test="row"]').nth(1).locator('[data-test="mark"]').tap()
       await until('3 labels of 2 goods', async () => ((await topPage(page).locator('[data-test="sums"]').textContent()) ?? '').replace(/\s+/g, '') === '打印份数：3已选：2种')
       await topPage(page).getByRole('button', { name: '确定' }).tap()

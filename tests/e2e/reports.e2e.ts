@@ -1,7 +1,7 @@
 // The reports after a sale: found in the bill history by its number, opened and deleted there;
 // the sales summary of the month by goods and the detail lines behind one of its rows.
 import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectTitle, pick, row, signIn, topPage, until, HOME_ROUTE as HOME, type Journey } from './journey.ts'
+import { amountOf, expectRoutes, expectTitle, pick, row, settled, shownNumber, signIn, topPage, until, HOME_ROUTE as HOME, type Journey } from './journey.ts'
 
 const EDITOR = 'pagesB/bills/sale/index'
 const PICKER = 'pagesB/bills/sale/chooseGoods'
@@ -41,7 +41,7 @@ async function saveSale(page: Page, goods: Array<[rec: number, count: number]>):
   await until('saved or warned', async () => (await page.locator('.yes-no').isVisible()) || (await topPage(page).locator('[data-number]').count()) > 0)
   if (await page.locator('.yes-no').isVisible()) await page.locator('.yes-no button', { hasText: '是' }).tap()
   await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
-  const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+  const number = await shownNumber(page)
   await topPage(page).locator('[data-action="next"]').tap()
   await expectRoutes(page, [HOME, EDITOR])
   await topPage(page).locator('.sys-back').tap()
@@ -69,8 +69,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
       const todaySales = topPage(page).locator('[data-slide="day"] [data-figure="saletotal"]')
-      await until('today’s sales shown', async () => ((await todaySales.textContent()) ?? '').length > 1)
-      const before = amountOf((await todaySales.textContent()) ?? '')
+      const before = await settled('today’s sales shown', async () => amountOf((await todaySales.textContent()) ?? ''), Number.isFinite)
       const number = await saveSale(page, [[1, 2], [11, 3]])
 
       // the board follows the sale at once: its next load counts it
@@ -88,11 +87,13 @@ export const journeys: Journey[] = [
       // today: the custom range, whose two dates start at today
       await topPage(page).locator('[data-test="period"]').tap()
       await topPage(page).locator('.time-select-period', { hasText: '自定义' }).tap()
-      const today = ((await topPage(page).locator('.time-select-day').first().textContent()) ?? '').trim()
+      const today = await settled('the custom range’s first day', async () => ((await topPage(page).locator('.time-select-day').first().textContent()) ?? '').trim(), (d) => /^\d{4}-\d{2}-\d{2}$/.test(d))
+      if (saved.date !== today) throw new Error(`today ${today}, bill of ${saved.date}`)
       await topPage(page).locator('.time-select-ok').tap()
       await until('the chip shows 自定义', async () => ((await topPage(page).locator('[data-test="period"]').textContent()) ?? '').trim() === '自定义')
-      const asked = (await double.log()).filter((e) => e.path === 'api/bill/GetBillList').pop()?.body as { startDate?: string; endDate?: string } | undefined
-      if (!today || asked?.startDate !== today || asked?.endDate !== today || saved.date !== today) throw new Error(`today ${today}, asked ${JSON.stringify(asked)}, bill of ${saved.date}`)
+      // the request is on its way when the chip shows: wait for the double to have it
+      const asked = async () => (await double.log()).filter((e) => e.path === 'api/bill/GetBillList').pop()?.body as { startDate?: string; endDate?: string } | undefined
+      await until(`the history asked for ${today} to ${today}`, async () => (await asked())?.startDate === today && (await asked())?.endDate === today, async () => JSON.stringify(await asked()))
       await filterBy(page, '单据编号', number)
       await until(`only ${number} listed`, async () => JSON.stringify(await historyNumbers(page)) === JSON.stringify([number]), async () => JSON.stringify(await historyNumbers(page)))
 
@@ -121,8 +122,6 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, SUMMARY])
       await expectTitle(page, '销售汇总表')
       const goodsRow = topPage(page).locator('[data-test="row"]', { hasText: '【SP001】' })
-      await until('the goods of the sales listed', () => goodsRow.isVisible())
-      const rowTotal = amountOf(((await goodsRow.locator('span', { hasText: '折后金额' }).textContent()) ?? '').replace('折后金额', ''))
 
       // what the bills of this month sold of it, sales less returns
       const today = new Date()
@@ -140,21 +139,20 @@ export const journeys: Journey[] = [
           count++
         }
       }
-      if (Math.round(rowTotal * 100) !== cents) throw new Error(`summary row ${rowTotal}, bills ${cents / 100}`)
+      const rowTotal = async () => (await goodsRow.isVisible()) ? amountOf(((await goodsRow.locator('span', { hasText: '折后金额' }).textContent()) ?? '').replace('折后金额', '')) : NaN
+      await settled(`the goods' summary row at ${cents / 100}, as the bills hold`, rowTotal, (t) => Math.round(t * 100) === cents)
 
       await page.waitForTimeout(1100)
       await goodsRow.tap()
       await expectRoutes(page, [HOME, SUMMARY, DETAIL])
       await expectTitle(page, '销售明细表')
-      const lines = topPage(page).locator('[data-test="row"]')
-      await until('the detail lines', async () => (await lines.count()) > 0)
-      // every line of the goods, by its id (a seeded bill may name it otherwise)
-      if ((await lines.count()) !== count) throw new Error(`${await lines.count()} detail lines, the bills hold ${count}`)
-      const amounts = (await lines.locator('[data-test="amount"]').allTextContents()).map((t) => amountOf(t.replace('折后金额', '')))
-      const sum = amounts.reduce((s, a) => s + Math.round(a * 100), 0)
-      if (sum !== cents) throw new Error(`detail lines ${JSON.stringify(amounts)} add up to ${sum / 100}, bills ${cents / 100}`)
-      const totals = (await topPage(page).locator('[data-test="totals"]').textContent()) ?? ''
-      if (!totals.includes(`折后金额：${(cents / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`)) throw new Error(`totals bar ${totals}`)
+      // every line of the goods, by its id (a seeded bill may name it otherwise), adding up to the bills and the totals bar
+      const totalsText = `折后金额：${(cents / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`
+      await settled(`${count} detail lines adding up to ${cents / 100}, and "${totalsText}" in the totals bar`, async () => ({
+        amounts: (await topPage(page).locator('[data-test="row"] [data-test="amount"]').allTextContents()).map((t) => amountOf(t.replace('折后金额', ''))),
+        lines: await topPage(page).locator('[data-test="row"]').count(),
+        totals: (await topPage(page).locator('[data-test="totals"]').textContent()) ?? '',
+      }), (d) => d.lines === count && d.amounts.reduce((s, a) => s + Math.round(a * 100), 0) === cents && d.totals.includes(totalsText))
       // the hand-over ends with the detail
       await page.goBack()
       await expectRoutes(page, [HOME, SUMMARY])

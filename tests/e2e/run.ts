@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createDoubleServer, type DoubleServer } from '../../devserver/server.ts'
 import { STEP_TIMEOUT_MS, type Journey } from './journey.ts'
 
@@ -12,8 +12,13 @@ const HERE = dirname(fileURLToPath(import.meta.url))
 const ROOT = resolve(HERE, '../..')
 const DIST = join(ROOT, 'dist')
 const RESULTS = join(ROOT, 'test-results')
-const JOURNEY_TIMEOUT_MS = 60_000
-const GLOBAL_TIMEOUT_MS = 10 * 60_000
+/**
+ * JOURNEYS_CPU_SLOWDOWN=n runs every page with its CPU slowed n times (as a phone is), to bring out
+ * what a journey or a page takes for granted about timing; the journeys get n times their time.
+ */
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.JOURNEYS_CPU_SLOWDOWN) || 1)
+const JOURNEY_TIMEOUT_MS = 60_000 * CPU_SLOWDOWN
+const GLOBAL_TIMEOUT_MS = 10 * 60_000 * CPU_SLOWDOWN
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -55,6 +60,32 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
     timer = setTimeout(() => failed(new Error(`${what} took longer than ${ms} ms`)), ms)
   })
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+const slowed = new WeakSet<Page>()
+
+async function slowDown(page: Page): Promise<void> {
+  if (CPU_SLOWDOWN === 1 || slowed.has(page)) return
+  slowed.add(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/** Every page of every context slows down, those a journey opens itself (a second browser) too. */
+function slowEveryPage(browser: Browser): void {
+  if (CPU_SLOWDOWN === 1) return
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (...args: Parameters<Browser['newContext']>): Promise<BrowserContext> => {
+    const context = await newContext(...args)
+    const newPage = context.newPage.bind(context)
+    context.newPage = async () => {
+      const page = await newPage()
+      await slowDown(page)
+      return page
+    }
+    context.on('page', (page) => void slowDown(page).catch(() => undefined))
+    return context
+  }
 }
 
 async function runJourney(browser: Browser, double: DoubleServer, journey: Journey): Promise<boolean> {
@@ -126,6 +157,8 @@ async function main(): Promise<number> {
       console.error(`Chromium at ${executablePath} did not start (${first}); set CHROMIUM_PATH to a working Chromium.`)
       return 1
     }
+    slowEveryPage(browser)
+    if (CPU_SLOWDOWN > 1) console.log(`pages' CPU slowed ${CPU_SLOWDOWN}×`)
     let passed = 0
     let failed = 0
     let lastFile = ''

@@ -1,34 +1,13 @@
 // A whole sale from the home grid to saved: customer, warehouse, two goods, a rounding-off,
 // settlement with an account and an amount received, a warning confirmed, the after-save page,
 // and the next bill. The double's stored bill is compared with what the screens showed.
-import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectSqueezed, expectTitle, pick, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectSqueezed, expectTitle, expectValue, pick, row, SALE_TAX, settledEditor, shownNumber, signIn, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
 const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
-
-interface ShownLine {
-  name: string
-  price: number
-  qty: number
-  amount: number
-}
-
-async function shownLines(page: Page): Promise<ShownLine[]> {
-  return topPage(page)
-    .locator('.line')
-    .evaluateAll((els) =>
-      els.map((el) => ({
-        name: el.querySelector('.line-name b')?.textContent?.trim() ?? '',
-        price: Number((el.querySelector('[data-line-price]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
-        qty: Number((el.querySelector<HTMLInputElement>('[data-line-qty]')?.value ?? '').trim()),
-        amount: Number((el.querySelector('[data-line-amount]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
-      })),
-    )
-}
 
 interface StoredBill {
   number: string
@@ -72,11 +51,10 @@ export const journeys: Journey[] = [
       await pick(page, 11, 3)
       await topPage(page).locator('[data-action="done"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
-      await until('two lines', async () => (await topPage(page).locator('.line').count()) === 2)
-      const lines = await shownLines(page)
-      // each line's amount is its discounted price times its quantity, with the bill's tax
+      // the total is the sum of the two lines with the bill's tax
+      const { lines, total: before } = await settledEditor(page, 2, SALE_TAX)
+      // each line's amount is its discounted price times its quantity
       for (const l of lines) if (Math.abs(l.price * l.qty - l.amount) > 0.005) throw new Error(`line ${l.name}: ${l.price} × ${l.qty} ≠ ${l.amount}`)
-      const before = amountOf(await squeezedText(topPage(page).locator('[data-total]')))
 
       // "优惠" → "优惠抹零": the cents go
       const cents = Math.round((before % 1) * 100) / 100
@@ -99,8 +77,8 @@ export const journeys: Journey[] = [
       await topPage(page).locator('.record-row-body', { hasText: '微信收款' }).tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
       // the customer's salesman came with the customer
-      const salesman = await topPage(page).locator('[data-row="salesman"] input').inputValue()
-      if (salesman !== '张伟') throw new Error(`salesman "${salesman}"`)
+      const salesman = '张伟'
+      await expectValue(topPage(page).locator('[data-row="salesman"] input'), salesman, 'the salesman')
       const paid = Math.floor(due)
       await topPage(page).locator('[data-paid]').fill(String(paid))
       await topPage(page).locator('[data-note]').tap()
@@ -111,7 +89,7 @@ export const journeys: Journey[] = [
       await page.locator('.yes-no button', { hasText: '是' }).tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
       await expectTitle(page, '销售单')
-      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+      const number = await shownNumber(page)
 
       // the bill as the double keeps it, against the screens
       const log = await double.log()

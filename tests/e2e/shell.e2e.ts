@@ -49,8 +49,7 @@ export const journeys: Journey[] = [
       await page.evaluate(() => void (location.hash = '#/home/index/index'))
       await until('the address put back', async () => !page.url().includes('home/index'))
       await expectTitle(page, '重置密码')
-      const kept = await routes()
-      if (JSON.stringify(kept) !== JSON.stringify(['pages/login/index/index', 'pages/login/reset/index'])) throw new Error(`pages ${kept}`)
+      await until('the pages kept', async () => JSON.stringify(await routes()) === JSON.stringify(['pages/login/index/index', 'pages/login/reset/index']), async () => JSON.stringify(await routes()))
       // the back key still closes the top page
       await page.goBack()
       await expectTitle(page, '登录')

@@ -1,6 +1,6 @@
 // One tap is one request, and a carried-out action shows its outcome even after its page has gone.
 import type { Page } from 'playwright-core'
-import { expectTitle, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectTitle, settled, signIn, topPage, until, type Journey } from './journey.ts'
 
 const PHONE = '13800000001'
 const PASSWORD = 'Yunshan2024'
@@ -63,9 +63,8 @@ export const journeys: Journey[] = [
       const long = '验证码错误'.repeat(2000)
       const fits = async (what: string, box: ReturnType<Page['locator']>) => {
         await until(`${what} to show`, async () => await box.isVisible())
-        const size = await box.boundingBox()
         // a few lines of 14 px text and the box's padding; the screen is 390 × 844
-        if (!size || size.height > MAX_MESSAGE_HEIGHT || size.width > 390) throw new Error(`${what} is ${JSON.stringify(size)}`)
+        await settled(`${what} within ${MAX_MESSAGE_HEIGHT} px and the screen's width`, () => box.boundingBox(), (size) => !!size && size.height <= MAX_MESSAGE_HEIGHT && size.width <= 390)
       }
       await page.goto(baseUrl)
       await expectTitle(page, '登录')

@@ -2,7 +2,7 @@
 // shared as a link that opens read-only in a fresh browser without sign-in, a return built
 // from it, and the sale deleted.
 import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectTitle, pick, routes, row, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+import { amountOf, editorShows, expectRoutes, expectTitle, pick, routes, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
@@ -17,20 +17,6 @@ interface Shown {
   qty: number
   price: number
   amount: number
-}
-
-/** The editor's lines: name, typed quantity, price and amount. */
-function editorLines(page: Page): Promise<Shown[]> {
-  return topPage(page)
-    .locator('.line')
-    .evaluateAll((els) =>
-      els.map((el) => ({
-        name: el.querySelector('.line-name b')?.textContent?.trim() ?? '',
-        qty: Number((el.querySelector<HTMLInputElement>('[data-line-qty]')?.value ?? '').trim()),
-        price: Number((el.querySelector('[data-line-price]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
-        amount: Number((el.querySelector('[data-line-amount]')?.textContent ?? '').replace(/[^\d.-]/g, '')),
-      })),
-    )
 }
 
 /** The lines of a saved bill's view: name, and price " x" quantity, "合计:" amount. */
@@ -56,7 +42,6 @@ function same(what: string, seen: unknown, expected: unknown): void {
 
 /** The view's head, lines and footer, as one record to compare two screens by. */
 async function viewOf(page: Page) {
-  await until('the bill to show', async () => (await topPage(page).locator('[data-line]').count()) > 0)
   return {
     head: await topPage(page).locator('[data-row]').evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ''))),
     lines: await viewLines(page),
@@ -64,6 +49,10 @@ async function viewOf(page: Page) {
     date: await squeezedText(topPage(page).locator('[data-foot="date"] .view-value')),
   }
 }
+
+/** The view once it has settled: its lines shown, and its total their sum. */
+const viewSettled = (v: Awaited<ReturnType<typeof viewOf>>) =>
+  v.lines.length > 0 && v.date !== '' && Math.round(v.lines.reduce((s, l) => s + l.amount * 100, 0)) === Math.round(amountOf(v.total) * 100)
 
 interface StoredBill {
   vchcode: number
@@ -97,9 +86,7 @@ export const journeys: Journey[] = [
       await pick(page, 11, 3)
       await topPage(page).locator('[data-action="done"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
-      await until('two lines', async () => (await topPage(page).locator('.line').count()) === 2)
-      const edited = await editorLines(page)
-      const due = await squeezedText(topPage(page).locator('[data-total]'))
+      const { lines: edited, totalText: due } = await settledEditor(page, 2, SALE_TAX)
 
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
@@ -107,21 +94,22 @@ export const journeys: Journey[] = [
       await until('the warning', async () => (await page.locator('.yes-no').isVisible()) === true)
       await page.locator('.yes-no button', { hasText: '是' }).tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT, AFTER_SAVE])
-      const number = ((await topPage(page).locator('[data-number]').textContent()) ?? '').trim()
+      const number = await shownNumber(page)
 
       // "查看单据": the same bill as the editor had it
       await topPage(page).locator('[data-action="view"]').tap()
       await until('the view', async () => (await routes(page)).at(-1) === VIEW)
       await expectTitle(page, '销售单')
-      const viewed = await viewOf(page)
-      same('the head', viewed.head, [number, '客户：西湖便利店', '仓库：总仓'])
-      same('the lines', viewed.lines.map((l) => [l.name, l.qty]), edited.map((l) => [l.name, l.qty]))
-      same('the total', viewed.total, due)
+      const viewed = await settled('the bill as the editor had it', () => viewOf(page), (v) =>
+        viewSettled(v) &&
+        JSON.stringify(v.head) === JSON.stringify([number, '客户：西湖便利店', '仓库：总仓']) &&
+        JSON.stringify(v.lines.map((l) => [l.name, l.qty])) === JSON.stringify(edited.map((l) => [l.name, l.qty])) &&
+        v.total === due,
+      )
       const stored = ((await double.area('billSave')) as { bills: StoredBill[] }).bills.find((b) => b.number === number)
       if (!stored) throw new Error(`no bill ${number} stored`)
       same('the line amounts', viewed.lines.map((l) => l.amount), stored.detail.map((l) => l.tax_total))
       for (const l of viewed.lines) if (Math.abs(l.price * l.qty - l.amount) > 0.005 * Math.max(1, l.qty)) throw new Error(`line ${l.name}: ${l.price} × ${l.qty} ≠ ${l.amount}`)
-      same('the amounts add up', Math.round(viewed.lines.reduce((s, l) => s + l.amount * 100, 0)), Math.round(amountOf(viewed.total) * 100))
 
       // "分享": the link, opened in a fresh browser without signing in, shows the same bill read-only
       await topPage(page).locator('[data-button="share"]').tap()
@@ -139,8 +127,7 @@ export const journeys: Journey[] = [
         await other.goto(link)
         await expectRoutes(other, [SHARED])
         await expectTitle(other, '销售单')
-        const shared = await viewOf(other)
-        same('the shared bill', shared, viewed)
+        await settled('the shared bill as the view shows it', () => viewOf(other), (v) => JSON.stringify(v) === JSON.stringify(viewed))
         if ((await topPage(other).locator('[data-button]').count()) !== 0) throw new Error('the shared page offers actions')
         // a link to any other page starts at the login page
         const another = await receiver.newPage()
@@ -154,8 +141,8 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-button="build"]').tap()
       await until('the return', async () => (await routes(page)).at(-1) === EDITOR)
       await expectTitle(page, '销售退货单')
-      await until('the returned lines', async () => (await topPage(page).locator('.line').count()) === edited.length)
-      same('the returned lines', (await editorLines(page)).map((l) => [l.name, l.qty]), edited.map((l) => [l.name, l.qty]))
+      const returned = (s: Awaited<ReturnType<typeof editorShows>>) => JSON.stringify(s.lines.map((l) => [l.name, l.qty]))
+      await settled('the returned lines', () => editorShows(page), (s) => returned(s) === JSON.stringify(edited.map((l) => [l.name, l.qty])))
       await until('the customer of the return', async () => (await squeezedText(row(page, 'party'))).endsWith('西湖便利店'))
       await page.goBack()
       await until('back in the view', async () => (await routes(page)).at(-1) === VIEW)

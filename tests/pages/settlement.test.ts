@@ -1,5 +1,6 @@
 // The settlement page reached from the real editor, its save and its answers, the after-save
 // page, and the whole-bill popups as the editor shows them.
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, systemBack } from '@/platform/pages'
 import { createAppStore } from '@/store'
@@ -88,6 +89,24 @@ async function settle(vchtype = 110003, o: { head?: Record<string, unknown>; lin
   expect(app.routes().at(-1)).toBe(SETTLEMENT)
   return app
 }
+
+describe('the frame the page first shows in', () => {
+  it('shows no amount before its hand-over is read (a turn later), then the bill’s', async () => {
+    scriptCompany()
+    const store = createAppStore()
+    store.commit('good/changebill', { ...SALE_HEAD })
+    store.commit('good/saveList', TWO_LINES)
+    app = await mountApp(`${EDITOR}?message=x&vchtype=110003&permission=%5B1%5D`, { store })
+    await app.flush(150)
+    ;($('[data-action="settle"]') as HTMLElement).click()
+    await flushPromises()
+    expect(app.routes().at(-1)).toBe(SETTLEMENT)
+    expect($('.amount-figure')).not.toBeNull()
+    expect($('[data-money]')).toBeNull()
+    await app.flush()
+    expect(text($('[data-money]'))).toBe('100.50')
+  })
+})
 
 describe('the settlement page of each kind', () => {
   it.each([
