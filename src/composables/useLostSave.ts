@@ -14,7 +14,7 @@ import { ref, toRaw, type Ref } from 'vue'
 import { endpoints, isSuccess, requestFunc } from '@/api'
 import { usePage, type PageApi } from '@/platform/pages'
 import { round } from '@/bills/values'
-import { openListedBill } from './billViews'
+import { openListedBill } from './listedBill'
 
 type Row = Record<string, any>
 
