@@ -114,9 +114,6 @@ export interface SentBill {
   by?: 'total' | 'qty'
 }
 
-export const FOUND_VIEW = '查看单据'
-export const FOUND_SEND = '仍然保存'
-
 const isSet = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '' && Number(v) !== 0
 
 /** The history's own request: the kind, the party, the bill's date as the period, page 1. */
