@@ -19,11 +19,17 @@ export interface ListedBill {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const q = (v: unknown) => encodeURIComponent(text(v))
 
+/** The view page of a bill kind. */
+export function viewOfKind(vchtype: unknown): string {
+  const kind = Number(vchtype)
+  if (MONEY_KINDS.includes(kind)) return MONEY_BILL_VIEW
+  if (kind === TRANSFER_KIND) return TRANSFER_VIEW
+  return GOODS_BILL_VIEW
+}
+
 /** The address of the view of `row`'s bill; the goods-bill view takes no `message`. */
 export function billViewUrl(row: ListedBill): string {
-  const kind = Number(row.vchtype)
+  const view = viewOfKind(row.vchtype)
   const keys = `vchtype=${q(row.vchtype)}&vchcode=${q(row.vchcode)}`
-  if (MONEY_KINDS.includes(kind)) return `${MONEY_BILL_VIEW}?${keys}&message=${q(row.message)}`
-  if (kind === TRANSFER_KIND) return `${TRANSFER_VIEW}?${keys}&message=${q(row.message)}`
-  return `${GOODS_BILL_VIEW}?${keys}`
+  return view === GOODS_BILL_VIEW ? `${view}?${keys}` : `${view}?${keys}&message=${q(row.message)}`
 }

@@ -14,7 +14,7 @@ import { ref, toRaw, type Ref } from 'vue'
 import { endpoints, isSuccess, requestFunc } from '@/api'
 import { usePage, type PageApi } from '@/platform/pages'
 import { round } from '@/bills/values'
-import { openListedBill } from './billViews'
+import { openListedBill } from './listedBill'
 
 type Row = Record<string, any>
 
@@ -113,9 +113,6 @@ export interface SentBill {
   /** a warehouse transfer is listed by its quantity */
   by?: 'total' | 'qty'
 }
-
-export const FOUND_VIEW = '查看单据'
-export const FOUND_SEND = '仍然保存'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '' && Number(v) !== 0
 

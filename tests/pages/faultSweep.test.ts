@@ -2,17 +2,19 @@
 // submit tapped three times while its request is in flight. A new page joins with one row of PAGES.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
-import { navigateTo, systemBack } from '@/platform/pages'
+import { navigateBack, navigateTo, systemBack, topPage } from '@/platform/pages'
+import { routes } from '@/app/routes'
+import { MONEY_SAVE_UNKNOWN } from '@/bills/moneyBill'
 import { encodeQueryRecord } from '@/utils/query'
 import { createAppStore } from '@/store'
 import { SAVE_OUTCOME_UNKNOWN } from '@/bills/settlement'
 import { BILL_HELD } from '@/composables/useBillHold'
 import { TRANSFER_DELETE_UNKNOWN, TRANSFER_SAVE_UNKNOWN } from '@/bills/transfer'
 import { QUICK_ADD_UNKNOWN, RECORD_DELETE_UNKNOWN, RECORD_SAVE_UNKNOWN, RECORD_SWITCH_UNKNOWN } from '@/composables/basicRecords'
-import { fakes, mountApp, tapText, typeInto, type MountedApp } from '../fakes'
+import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
-import type { Answer } from '../fakes/server'
+import type { Answer, RecordedRequest } from '../fakes/server'
 
 loadPagesFirst(
   () => import('@/pages/login/index/index.vue'),
@@ -57,6 +59,7 @@ loadPagesFirst(
   () => import('@/home/fundBalance/index.vue'),
   () => import('@/home/fundFlow/index.vue'),
   () => import('@/pagesA/bills/transferAccount/index.vue'),
+  () => import('@/pagesA/bills/collect/index.vue'),
   () => import('@/pagesA/bills/transferAccount/billDetails.vue'),
   () => import('@/pagesB/bills/sale/chooseGoods.vue'),
   () => import('@/pagesB/bills/sale/warehouse.vue'),
@@ -1121,5 +1124,142 @@ describe('a bill held while its save is in flight', () => {
     const shown = fakes.ui.toasts.length
     await press('[data-action="settle"]')
     expect(fakes.ui.toastTexts.slice(shown)).not.toContain(BILL_HELD)
+  })
+})
+
+// A new bill's save (or a quick-add) that got no answer, then tapped again: the look-up that goes
+// first, answered with every kind of bad answer, saves as before; a bill or goods it lists is
+// offered and nothing is sent.
+interface Retry {
+  page: string
+  setup(): void
+  open(): Promise<MountedApp>
+  prepare?(): Promise<void>
+  tap(): Promise<void>
+  /** the save and its success */
+  path: string
+  ok: Answer
+  /** what no answer says */
+  unknown: string
+  /** the look-up and the row it lists for the save that was sent */
+  lookUp: string
+  listed(sent: Record<string, any>): Record<string, unknown>
+}
+
+const MONEY_ROUTES = routes.map((r) => (['pagesA/customer/account', 'pagesA/bills/sale/chooseCustomer'].includes(r.route) ? plainRoute(r.route) : r))
+async function chooseOnTop(selector: string, event: string, row: Record<string, unknown>) {
+  await press(selector)
+  await app.flush(50)
+  topPage()!.channel.emit(event, row)
+  navigateBack()
+  await app.flush(50)
+}
+
+const RETRIES: Retry[] = [
+  {
+    page: 'the settlement page (a new sale)',
+    setup: signedIn(billAnswers),
+    open: openSettlement,
+    tap: () => press('[data-action="save"]'),
+    path: BILL.saveStock,
+    ok: { data: { vchcode: 41, number: 'XS-1' } },
+    unknown: SAVE_OUTCOME_UNKNOWN,
+    lookUp: 'api/bill/GetBillList',
+    listed: (b) => ({ vchtype: b.vchtype, vchcode: 40, number: 'XS-0', date: b.date, total: b.total, qty: 4 }),
+  },
+  {
+    page: 'the money-bill form (a new receipt)',
+    setup: signedIn(billAnswers),
+    open: () => mountApp(`/pagesA/bills/collect/index?message=shoukuandan&vchtype=140001&permission=%5B1%5D&customer=x&customerRec=1001`, { routes: MONEY_ROUTES }),
+    prepare: async () => {
+      const amount = top().querySelector<HTMLInputElement>('[data-field="accounttotal"]')
+      await typeInto(amount, '100')
+      amount?.dispatchEvent(new Event('blur'))
+      await app.flush()
+    },
+    tap: () => press('[data-action="save"]'),
+    path: 'api/bill/SavePaymentReceivedsBill',
+    ok: { data: { vchcode: 31, number: 'SK-1' } },
+    unknown: MONEY_SAVE_UNKNOWN,
+    lookUp: 'api/bill/GetBillList',
+    listed: (b) => ({ vchtype: 140001, vchcode: 30, number: 'SK-0', date: b.date, total: b.accounttotal }),
+  },
+  {
+    page: 'the transfer form (a new transfer)',
+    setup: signIn,
+    open: () => mountApp('/pagesA/bills/transferAccount/index?message=diaobodan&vchtype=141001', { routes: MONEY_ROUTES }),
+    prepare: async () => {
+      await chooseOnTop('[data-row="转入账户"]', 'acceptAccount', { rec: 24, name: '工商银行基本户' })
+      await chooseOnTop('[data-row="转出账户"]', 'acceptAccount', { rec: 1, name: '现金' })
+      await typeInto(field('[data-row="转账金额"] input'), '300')
+    },
+    tap: () => press('[data-test="save"]'),
+    path: 'api/bill/SaveTransferAccount',
+    ok: { data: { vchcode: 31, number: 'ZZ-1' } },
+    unknown: TRANSFER_SAVE_UNKNOWN,
+    lookUp: 'api/bill/GetBillList',
+    listed: (b) => ({ vchtype: 141001, vchcode: 30, number: 'ZZ-0', date: b.date, total: b.total }),
+  },
+  {
+    page: 'the photo quick-add',
+    setup: signedIn(billAnswers),
+    open: openQuickAdd,
+    prepare: () => typeInto(inDocument('[data-test="new-photo"] [data-field="name"]'), '手工皂'),
+    tap: async () => {
+      inDocument('[data-test="new-photo"] [data-action="ok"]')?.click()
+      await app.flush(560)
+    },
+    path: 'api/basic/QuickAddPtype',
+    ok: { data: { rec: 101, name: '手工皂', code: 'PZ1' } },
+    unknown: QUICK_ADD_UNKNOWN,
+    lookUp: GOODS.list,
+    listed: (b) => ({ rec: 100, name: b.name, code: 'PZ0', picture: b.imageurl }),
+  },
+]
+
+/** The row's first save, without an answer; then past the save guard. */
+async function loseFirstSave(row: Retry) {
+  row.setup()
+  app = await row.open()
+  await app.flush(100)
+  await row.prepare?.()
+  fakes.server.once(row.path, FAULTS['no answer'])
+  fakes.server.on(row.path, row.ok)
+  const watch = watchMessages()
+  await row.tap()
+  await settle(watch)
+  expect(watch.seen()).toContain(row.unknown)
+  expect(fakes.server.to(row.path)).toHaveLength(1)
+  expect(fakes.server.to(row.lookUp)).toHaveLength(0)
+}
+
+const retryCases = RETRIES.flatMap((r) => FAULT_NAMES.map((f) => [r.page, f, r] as const))
+
+describe('a new save that got no answer, tapped again', () => {
+  it.each(retryCases)('%s: its look-up answered with %s saves as before', async (_page, fault, row) => {
+    await loseFirstSave(row)
+    fakes.server.on(row.lookUp, FAULTS[fault])
+    const watch = watchMessages()
+    await row.tap()
+    await settle(watch)
+    expect(fakes.server.to(row.lookUp)).toHaveLength(1)
+    expect(fakes.server.to(row.path)).toHaveLength(2)
+    expect(document.querySelector('.found-dialog')).toBeNull()
+    expect(problems).toEqual([])
+    expect(fakes.ui.loadingVisible).toBe(false)
+    expect(watch.seen().filter((m) => m.trim() === '' || m.includes('[object'))).toEqual([])
+  })
+
+  it.each(RETRIES.map((r) => [r.page, r] as const))('%s: a look-up that lists it offers it and sends nothing', async (_page, row) => {
+    await loseFirstSave(row)
+    const sent = fakes.server.last(row.path)!.data as Record<string, any>
+    fakes.server.on(row.lookUp, (_req: RecordedRequest) => ({ data: { list: [row.listed(sent)], totalCount: 1 } }))
+    await row.tap()
+    await app.flush(200)
+    expect(fakes.server.to(row.lookUp)).toHaveLength(1)
+    expect(fakes.server.to(row.path)).toHaveLength(1)
+    expect(document.querySelector('.found-dialog')).not.toBeNull()
+    expect(problems).toEqual([])
+    expect(fakes.ui.loadingVisible).toBe(false)
   })
 })

@@ -4,22 +4,12 @@ import { askModuleLimit, toastText } from '@/composables/useRightsGate'
 import type { PageApi } from '@/platform/pages'
 import { findMenuByVchtype } from '@/store/modules/menu'
 import { encodePermission } from '@/utils/query'
+import { viewOfKind } from '@/bills/billViews'
 
-const MONEY_KINDS = [140001, 140002, 140006, 140007]
-const FUND_TRANSFER = 141001
-const MONEY_VIEW = '/pagesA/bills/sale/nocommoditybillDetails'
-const TRANSFER_VIEW = '/pagesA/bills/transferAccount/billDetails'
-const GOODS_VIEW = '/pagesB/bills/sale/billDetails'
 export const NO_VIEW_RIGHT = '没有查看权限'
 
 type Row = Record<string, any>
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-export function viewOf(kind: number): string {
-  if (MONEY_KINDS.includes(kind)) return MONEY_VIEW
-  if (kind === FUND_TRANSFER) return TRANSFER_VIEW
-  return GOODS_VIEW
-}
 
 /** Asks the rights of the row's function, then opens its view; `events` listen on the view. */
 export async function openListedBill(page: PageApi, row: Row, events?: Record<string, (...args: any[]) => void>): Promise<void> {
@@ -28,7 +18,7 @@ export async function openListedBill(page: PageApi, row: Row, events?: Record<st
   if (!limit || !page.alive()) return
   if (!limit.pass) return toastText(NO_VIEW_RIGHT)
   const url =
-    `${viewOf(Number(row.vchtype))}?vchtype=${encodeURIComponent(textOf(row.vchtype))}&vchcode=${encodeURIComponent(textOf(row.vchcode))}` +
+    `${viewOfKind(row.vchtype)}?vchtype=${encodeURIComponent(textOf(row.vchtype))}&vchcode=${encodeURIComponent(textOf(row.vchcode))}` +
     `&message=${encodeURIComponent(entry?.message ?? '')}&permission=${encodePermission(limit.details)}`
   page.navigateTo(url, events ? { events } : undefined)
 }
