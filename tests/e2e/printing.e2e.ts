@@ -126,7 +126,7 @@ export const journeys: Journey[] = [
       await expectRoutes(page, [HOME, EDITOR])
       const third = await saveSale(page)
       const midway = (await receipts(page))[2] ?? []
-      await until('the fourth receipt', async () => (await receipts(page)).length === 4, async () => JSON.stringify(await receipts(page)), 90_000)
+      await until('the fourth receipt', async () => (await receipts(page)).length === 4, async () => JSON.stringify(await receipts(page)), 30_000)
       await quiet(page)
       check('the receipt before was still printing when the next sale was saved', !midway.some((l) => l.startsWith('打印时间：')), midway)
       const [, , afterSave, next] = await receipts(page)

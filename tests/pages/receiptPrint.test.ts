@@ -359,6 +359,35 @@ describe('the receipt printer component', () => {
     expect($('[data-chooser]')).toBeNull()
   })
 
+  it('a print asked while the last one sends waits for it; the button comes back once the host\'s last print is sent', async () => {
+    const bt = fakes.bluetooth
+    const hst = await mountHost()
+    connectedPrinter(app.store)
+    bt.writeMs = 60
+    hst.state.printdata = MONEY
+    await app.flush()
+    void hst.component.value!.senBleLabel2()
+    await app.flush(300)
+    hst.state.printdata = { ...MONEY, number: 'SK-20261226-0002' }
+    await app.flush()
+    void hst.component.value!.senBleLabel2()
+    await app.flush()
+    // the first receipt alone, then the second: the button stays dead until the second is sent
+    let sawFirstWhole = false
+    for (let t = 0; t < 60_000 && hst.events.length < 3; t += 100) {
+      await app.flush(100)
+      const copies = decodeReceipt(bt.bytes()).copies
+      if (copies.length === 1 && copies[0].at(-3)?.text.startsWith('打印时间：')) {
+        sawFirstWhole = true
+        expect(hst.events).toEqual([false, false])
+      }
+    }
+    expect(sawFirstWhole).toBe(true)
+    expect(hst.events).toEqual([false, false, true])
+    const numbers = decodeReceipt(bt.bytes()).copies.map((c) => c.find((l) => l.text.startsWith('单据编号：'))?.text)
+    expect(numbers).toEqual(['单据编号：SK-20261226-0001', '单据编号：SK-20261226-0002'])
+  })
+
   it('a dropped link: "蓝牙已断开", the job ends, and the next print opens the chooser for a new search', async () => {
     const bt = fakes.bluetooth
     const hst = await mountHost()
