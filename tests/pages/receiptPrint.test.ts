@@ -69,8 +69,8 @@ const lines = (): Line[] => [
   { rec: 8, code: 'TG01', name: '硬糖', unit: '颗', unit1: '袋', unitrate1: 12, billunit: 2, price1: 6, count1: 2, discount: 1, tax: 0 },
 ]
 
-async function saveSale(store = createAppStore(), o: { printAfterSave?: number; rights?: number[] } = {}) {
-  scriptCompany(o)
+async function saveSale(store = createAppStore(), o: { printAfterSave?: number; rights?: number[]; keepScript?: boolean } = {}) {
+  if (!o.keepScript) scriptCompany(o)
   store.commit('good/changebill', { brec: 1001, bname: '西湖便利店', krec: 1, kname: '总仓' })
   store.commit('good/saveList', lines())
   app = await mountApp('/pagesB/bills/sale/index?message=x&vchtype=110003&permission=%5B1%5D', { store })
@@ -137,8 +137,15 @@ describe('print after save on the settlement page', () => {
     expect(fakes.ui.toastTexts).toEqual([])
   })
 
-  it('without the amounts right the note template\'s total prints "***" as the amounts do', async () => {
-    await saveSale(connectedPrinter(), { rights: [1, 3] })
+  it.each([
+    ['a bill the server keeps without a note', false],
+    ['the note the page sent from the template, as the server keeps it', true],
+  ])('without the amounts right the note template\'s total prints "***" as the amounts do: %s', async (_l, kept) => {
+    const store = connectedPrinter()
+    scriptCompany({ rights: [1, 3] })
+    if (kept) fakes.server.on(DETAIL, () => ({ data: { ...SAVED, summary: (fakes.server.last(STOCK)!.data as { summary: string }).summary } }))
+    await saveSale(store, { rights: [1, 3], keepScript: true })
+    expect((fakes.server.last(STOCK)!.data as { summary: string }).summary).toBe('西湖便利店:苏打饼干,112')
     await app.flush(60_000)
     const lines = decodeReceipt(fakes.bluetooth.bytes()).lines
     expect(lines).toContain('金额合计：￥***')
