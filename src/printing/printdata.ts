@@ -47,9 +47,10 @@ export function printedName(line: Row, fields: PrintFields): string {
 
 /**
  * A goods or money bill as the settlement page and the print preview hand it to the printer.
- * `noteWhenEmpty` gives the note of a bill saved without one (the kind's template, filled).
+ * `printedNote` gives the note it prints from the bill as the server gave it (the kind's template,
+ * filled, for a bill saved without one); without it the bill's own note prints.
  */
-export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?: (bill: Row) => string): Row {
+export function preparePrintdata(bill: Row, fields: PrintFields, printedNote?: (bill: Row) => string): Row {
   const source: Row = structuredClone(bill ?? {})
   const data: Row = { ...source }
   const lines: Row[] = Array.isArray(source.detail) ? source.detail.map((l: unknown) => ({ ...recordOrEmpty(l) })) : []
@@ -81,7 +82,7 @@ export function preparePrintdata(bill: Row, fields: PrintFields, noteWhenEmpty?:
   data.accounttotal = amountText(data.accounttotal)
   data.total = amountText(data.total)
   data.rasuretotal = amountText(data.rasuretotal)
-  if (text(source.summary) === '' && noteWhenEmpty) data.summary = noteWhenEmpty(source)
+  if (printedNote) data.summary = printedNote(source)
   return data
 }
 
@@ -103,25 +104,31 @@ export function prepareMoneyPrintdata(bill: Row, sentNote: string): Row {
   return data
 }
 
-
 /** What an amount prints as for a user without the right to see amounts. */
 const HIDDEN_AMOUNT = '***'
 
 /**
- * The note a bill saved without one prints: the kind's template filled from the bill as the server
- * gave it. Where amounts print hidden (`showmoney` false) the template's amount is hidden too.
+ * The note a bill prints: its own, or for a bill saved without one the kind's template filled from
+ * the bill as the server gave it. Where amounts print hidden (`showmoney` false) the template's
+ * amount is hidden too, also in a note that is the template filled from this bill (the settlement
+ * page sends such a note when none was typed), so the note never shows what the amounts hide.
  */
 export function noteFromTemplate(template: string, ietype: string, showmoney = true): (bill: Row) => string {
-  return (b) =>
+  const fill = (b: Row, total: unknown) =>
     fillNote(template, {
       ptype: Array.isArray(b.detail) ? b.detail[0]?.pname : undefined,
       ktype: b.kname,
       btype: b.bname,
       etype: b.ename,
-      total: showmoney ? b.total : HIDDEN_AMOUNT,
+      total,
       atype: b.aname,
       ietype,
     })
+  return (b) => {
+    const own = text(b.summary)
+    if (own !== '' && (showmoney || own !== fill(b, b.total))) return own
+    return fill(b, showmoney ? b.total : HIDDEN_AMOUNT)
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 // Printing with a Bluetooth central of the tests' own in the page: a saved sale from its print
-// preview in two copies, the next sale printed right after its save, and goods labels in TSPL.
+// preview in two copies and the next two sales printed right after their saves (the second waits
+// for the first receipt); goods labels in TSPL.
 import type { Page } from 'playwright-core'
 import { decodeReceipt } from '../fakes/escpos.ts'
 import { parseLabel, parseTspl } from '../fakes/tspl.ts'
@@ -29,8 +30,12 @@ async function saveSale(page: Page): Promise<string> {
   await until('the warehouses', async () => (await routes(page)).at(-1) === 'pagesA/customer/cusLevel')
   await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
   await until('the warehouse', async () => (await routes(page)).at(-1) === EDITOR)
-  await topPage(page).locator('[data-action="pick"]').tap()
-  await until('the picker', async () => (await routes(page)).at(-1) === PICKER)
+  // the editor's tap guard (1 s) may still hold from the warehouse row: tap again until it opens
+  await until('the picker', async () => {
+    if ((await routes(page)).at(-1) === EDITOR) await topPage(page).locator('[data-action="pick"]').tap({ timeout: 1000 })
+    await new Promise((r) => setTimeout(r, 300))
+    return (await routes(page)).at(-1) === PICKER
+  })
   await pick(page, 1, 2)
   await topPage(page).locator('[data-action="done"]').tap()
   await until('the line', async () => (await topPage(page).locator('.line').count()) === 1)
@@ -72,7 +77,7 @@ function check(what: string, ok: boolean, seen: unknown): void {
 
 export const journeys: Journey[] = [
   {
-    name: 'a saved sale printed from its preview in 2 copies, the next sale printed after its save, and labels of two goods in TSPL',
+    name: 'a saved sale printed from its preview in 2 copies, then the next two sales printed after their saves, one after the other',
     async run({ page, baseUrl }) {
       await installFakeBluetooth(page)
       await signIn(page, baseUrl)
@@ -113,20 +118,30 @@ export const journeys: Journey[] = [
       await topPage(page).locator('[data-action="next"]').tap()
       await expectRoutes(page, [HOME, EDITOR])
       await expectTitle(page, '销售单')
+      // slow writes, as on a real link: the sale after it is saved while its receipt still prints
+      await page.evaluate(() => ((window as unknown as { __bluetooth: { writeMs: number } }).__bluetooth.writeMs = 60))
       const second = await saveSale(page)
-      await until('the third receipt', async () => (await receipts(page)).length === 3, async () => JSON.stringify(await receipts(page)), 30_000)
+      await until('the third receipt begun', async () => (await receipts(page)).length === 3, async () => JSON.stringify(await receipts(page)), 30_000)
+      await topPage(page).locator('[data-action="next"]').tap()
+      await expectRoutes(page, [HOME, EDITOR])
+      const third = await saveSale(page)
+      const midway = (await receipts(page))[2] ?? []
+      await until('the fourth receipt', async () => (await receipts(page)).length === 4, async () => JSON.stringify(await receipts(page)), 30_000)
       await quiet(page)
-      const third = (await receipts(page))[2]
-      check('the receipt after the save', third.includes('单据编号：' + second), third)
-
-      // labels: cola twice and one more goods once, 60×40, on a label printer of their own
-      // back home through the pages opened so far
-      while ((await routes(page)).length > 1) {
-        const open = (await routes(page)).length
-        await page.goBack()
-        await until('a page to close', async () => (await routes(page)).length < open)
-      }
+      check('the receipt before was still printing when the next sale was saved', !midway.some((l) => l.startsWith('打印时间：')), midway)
+      const [, , afterSave, next] = await receipts(page)
+      const whole = (r: string[], number: string) => r.includes('单据编号：' + number) && r.some((l) => l.startsWith('金额合计：￥')) && r.some((l) => l.startsWith('打印时间：'))
+      check('the receipt after the save, whole', whole(afterSave, second), afterSave)
+      check('the next receipt, whole and after it', whole(next, third), next)
+    },
+  },
+  {
+    name: 'labels of two goods in TSPL on a label printer of their own, 60×40',
+    async run({ page, baseUrl }) {
+      await installFakeBluetooth(page)
+      await signIn(page, baseUrl)
       await expectRoutes(page, [HOME])
+      // cola twice and one more goods once
       await offerPrinters(page, [{ deviceId: 'lp1', name: 'TSC-244' }])
       await topPage(page).locator('.menu-cell[data-id="more"]').tap()
       await expectRoutes(page, [HOME, MORE])

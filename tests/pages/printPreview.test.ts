@@ -104,6 +104,16 @@ describe('the print preview', () => {
     expect(printed.join('\n')).not.toContain('112')
   })
 
+  it('without the amounts right a kept note that is the template filled from the bill shows its total as "***"; a typed one stays', async () => {
+    fakes.server.on(DETAIL, { code: 0, data: { ...SALE, summary: '西湖便利店:苏打饼干,112' } })
+    await open({ showmoney: 'false' })
+    expect(receiptLines()).toContain('备注：西湖便利店:苏打饼干,***')
+    app.unmount()
+    fakes.server.on(DETAIL, { code: 0, data: { ...SALE, summary: '月底结清' } })
+    await open({ showmoney: 'false' })
+    expect(receiptLines()).toContain('备注：月底结清')
+  })
+
   it('other stock-out without cost: no cost or amount heads, no values, no sum', async () => {
     fakes.server.on(CONFIG, { code: 0, data: '0' })
     fakes.server.on(DETAIL, { code: 0, data: { ...SALE, vchtype: 110006, oname: '领用', summary: '月底领用' } })

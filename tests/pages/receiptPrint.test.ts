@@ -69,8 +69,8 @@ const lines = (): Line[] => [
   { rec: 8, code: 'TG01', name: '硬糖', unit: '颗', unit1: '袋', unitrate1: 12, billunit: 2, price1: 6, count1: 2, discount: 1, tax: 0 },
 ]
 
-async function saveSale(store = createAppStore(), o: { printAfterSave?: number; rights?: number[] } = {}) {
-  scriptCompany(o)
+async function saveSale(store = createAppStore(), o: { printAfterSave?: number; rights?: number[]; keepScript?: boolean } = {}) {
+  if (!o.keepScript) scriptCompany(o)
   store.commit('good/changebill', { brec: 1001, bname: '西湖便利店', krec: 1, kname: '总仓' })
   store.commit('good/saveList', lines())
   app = await mountApp('/pagesB/bills/sale/index?message=x&vchtype=110003&permission=%5B1%5D', { store })
@@ -137,8 +137,15 @@ describe('print after save on the settlement page', () => {
     expect(fakes.ui.toastTexts).toEqual([])
   })
 
-  it('without the amounts right the note template\'s total prints "***" as the amounts do', async () => {
-    await saveSale(connectedPrinter(), { rights: [1, 3] })
+  it.each([
+    ['a bill the server keeps without a note', false],
+    ['the note the page sent from the template, as the server keeps it', true],
+  ])('without the amounts right the note template\'s total prints "***" as the amounts do: %s', async (_l, kept) => {
+    const store = connectedPrinter()
+    scriptCompany({ rights: [1, 3] })
+    if (kept) fakes.server.on(DETAIL, () => ({ data: { ...SAVED, summary: (fakes.server.last(STOCK)!.data as { summary: string }).summary } }))
+    await saveSale(store, { rights: [1, 3], keepScript: true })
+    expect((fakes.server.last(STOCK)!.data as { summary: string }).summary).toBe('西湖便利店:苏打饼干,112')
     await app.flush(60_000)
     const lines = decodeReceipt(fakes.bluetooth.bytes()).lines
     expect(lines).toContain('金额合计：￥***')
@@ -357,6 +364,35 @@ describe('the receipt printer component', () => {
     expect(fakes.ui.toastTexts).toEqual(['打印失败，请检查打印机'])
     expect(hst.events).toEqual([false, true, false, true])
     expect($('[data-chooser]')).toBeNull()
+  })
+
+  it('a print asked while the last one sends waits for it; the button comes back once the host\'s last print is sent', async () => {
+    const bt = fakes.bluetooth
+    const hst = await mountHost()
+    connectedPrinter(app.store)
+    bt.writeMs = 60
+    hst.state.printdata = MONEY
+    await app.flush()
+    void hst.component.value!.senBleLabel2()
+    await app.flush(300)
+    hst.state.printdata = { ...MONEY, number: 'SK-20261226-0002' }
+    await app.flush()
+    void hst.component.value!.senBleLabel2()
+    await app.flush()
+    // the first receipt alone, then the second: the button stays dead until the second is sent
+    let sawFirstWhole = false
+    for (let t = 0; t < 60_000 && hst.events.length < 3; t += 100) {
+      await app.flush(100)
+      const copies = decodeReceipt(bt.bytes()).copies
+      if (copies.length === 1 && copies[0].at(-3)?.text.startsWith('打印时间：')) {
+        sawFirstWhole = true
+        expect(hst.events).toEqual([false, false])
+      }
+    }
+    expect(sawFirstWhole).toBe(true)
+    expect(hst.events).toEqual([false, false, true])
+    const numbers = decodeReceipt(bt.bytes()).copies.map((c) => c.find((l) => l.text.startsWith('单据编号：'))?.text)
+    expect(numbers).toEqual(['单据编号：SK-20261226-0001', '单据编号：SK-20261226-0002'])
   })
 
   it('a dropped link: "蓝牙已断开", the job ends, and the next print opens the chooser for a new search', async () => {

@@ -4,7 +4,7 @@ import { gbkBytes } from '@/printing/gbk'
 import { packetsOf, sendFloorMs } from '@/printing/packets'
 import { createNew } from '@/printing/escpos'
 import { buildReceipt, type PaperWidth, type ReceiptInput } from '@/printing/receipt'
-import { isMoneyKind, prepareMoneyPrintdata, preparePrintdata, printedName } from '@/printing/printdata'
+import { isMoneyKind, noteFromTemplate, prepareMoneyPrintdata, preparePrintdata, printedName } from '@/printing/printdata'
 import { decodeReceipt } from '../fakes/escpos'
 
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
@@ -88,6 +88,19 @@ describe('printdata', () => {
     const p = preparePrintdata({ ...SALE, summary: '', accounttotal: null, rasuretotal: -0.001, detail: [{ ...SALE_LINES[0], tax_total: 'x', billunit: 2, unitrate1: 0 }] }, {}, (b) => `为${b.bname}`)
     expect(p.summary).toBe('为西湖便利店')
     expect([p.accounttotal, p.rasuretotal, p.detail[0].tax_total, p.detail[0].qty, p.detail[0].taxprice]).toEqual(['0.00', '0.00', '0.00', 4, 25])
+  })
+  // the settlement page sends the template filled from the bill when no note was typed
+  const TEMPLATE = '销售给#btype#，经手人#etype#，合计#total#'
+  const FILLED = '销售给西湖便利店，经手人张三，合计149.04'
+  it.each([
+    ['no note, amounts shown', '', true, FILLED],
+    ['no note, amounts hidden', '', false, '销售给西湖便利店，经手人张三，合计***'],
+    ['the template\'s own note, amounts hidden', FILLED, false, '销售给西湖便利店，经手人张三，合计***'],
+    ['the template\'s own note, amounts shown', FILLED, true, FILLED],
+    ['a typed note, amounts hidden', '合计149.04 已付清', false, '合计149.04 已付清'],
+    ['a note of the template with another total, amounts hidden', '销售给西湖便利店，经手人张三，合计100', false, '销售给西湖便利店，经手人张三，合计100'],
+  ])('the printed note: %s', (_l, summary, showmoney, printed) => {
+    expect(preparePrintdata({ ...SALE, summary }, {}, noteFromTemplate(TEMPLATE, '', showmoney)).summary).toBe(printed)
   })
   it.each([
     ['goods', { ...SALE, detail: [{ ...SALE_LINES[0], tax_total: 0.005 }, { ...SALE_LINES[0], tax_total: 0.005 }] }],
