@@ -56,7 +56,8 @@ const closingOf = (figures: string) => Number((figures.match(/([-\d,.]+)期末�
 
 /** The statement's three figures and its rows, as texts. */
 async function statementOf(page: Page) {
-  await until('the statement figures', async () => (await item(page, 'figures').count()) === 1)
+  // the figures show as not loaded ("--") until the statement's answer came
+  await until('the statement figures', async () => (await item(page, 'figures').count()) === 1 && !(await squeezedText(item(page, 'figures'))).includes('--'))
   return {
     party: await squeezedText(item(page, 'party')),
     figures: await squeezedText(item(page, 'figures')),
