@@ -67,7 +67,8 @@ async function statementOf(page: Page, what: string, holds: (s: Statement) => bo
     figures: (await item(page, 'figures').count()) === 1 ? await squeezedText(item(page, 'figures')) : '',
     rows: (await item(page, 'row').allTextContents()).map((t) => t.replace(/[ \t\r\n]+/g, '')),
   })
-  return settled(what, read, (s) => s.figures !== '' && holds(s))
+  // the figures show as not loaded ("--") until the statement's answer came
+  return settled(what, read, (s) => s.figures !== '' && !s.figures.includes('--') && holds(s))
 }
 
 export const journeys: Journey[] = [

@@ -15,6 +15,9 @@ import { fakes, mountApp, plainRoute, tapText, typeInto, type MountedApp } from 
 import { loadPagesFirst } from '../fakes/pageLoads'
 import { useTestRsaKey } from '../fakes/rsa'
 import type { Answer, RecordedRequest } from '../fakes/server'
+import { NOT_LOADED } from '@/app/filters'
+import { endpoints } from '@/api'
+import { startPullDownRefresh } from '@/platform/pages'
 
 loadPagesFirst(
   () => import('@/pages/login/index/index.vue'),
@@ -1261,5 +1264,206 @@ describe('a new save that got no answer, tapped again', () => {
     expect(document.querySelector('.found-dialog')).not.toBeNull()
     expect(problems).toEqual([])
     expect(fakes.ui.loadingVisible).toBe(false)
+
+// --- a figure that has not loaded ----------------------------------------------------------------
+// Whatever a page's figures load from fails: they show as not loaded, never as a 0 that reads as
+// real; a good answer (holding real zeros) shows them, also through a pull-down after a failure.
+
+loadPagesFirst(() => import('@/pagesA/bills/sale/nocommoditybillDetails.vue'))
+
+interface FigureRow {
+  page: string
+  /** the paths the figures load from; every other request is answered well by `setup` */
+  paths: string[]
+  /** good answers of `paths`, with real zeros among the figures */
+  good(): void
+  setup?(): void
+  open(): Promise<MountedApp>
+  /** the figures as the page shows them, labels left out */
+  figures(): string[]
+  /** what they show after the good answers */
+  shown: string[]
+  /** what they show after a failure, when not every figure simply shows NOT_LOADED */
+  notLoaded?: string[]
+  /** the page reloads on a pull-down */
+  pullDown?: boolean
+}
+
+const valuesOf = (selector: string) => [...top().querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim())
+/** the value half of each "label：value" text */
+const afterLabel = (selector: string) => valuesOf(selector).map((t) => t.slice(t.indexOf('：') + 1).trim())
+/** the value cell of each row `data-row="…"` that shows */
+const rowValues = (...names: string[]) =>
+  names.flatMap((n) => [...top().querySelectorAll(`[data-row="${n}"] span:last-child`)].map((el) => (el.textContent ?? '').trim()))
+const page1 = (data: Record<string, unknown>) => ({ data: { list: [], totalCount: 0, ...data } })
+const AMOUNTS = encodeURIComponent('[13,15]')
+const STATEMENT_DATA = { profileid: 'qyf-c1', iniTotal: 1000, inTotal: 0, sumtotal: 1000 }
+
+const FIGURE_ROWS: FigureRow[] = [
+  {
+    page: 'the fund balance',
+    paths: [endpoints.getFundBalance],
+    good: () => fakes.server.on(endpoints.getFundBalance, { data: { cashtotal: 0, banktotal: 1500.5, cashlist: [], banklist: [{ aname: '工商银行', total: 1500.5 }] } }),
+    setup: signIn,
+    open: () => mountApp('/home/fundBalance/index'),
+    figures: () => [
+      ...valuesOf('[data-test="total"], .fb-legend-value, .fb-section-head span:last-child'),
+      `ring of ${top().querySelectorAll('.ring-segment').length}`,
+    ],
+    shown: ['1,500.50', '0.00', '1,500.50', '0.00', '1,500.50', 'ring of 1'],
+    notLoaded: [NOT_LOADED, NOT_LOADED, NOT_LOADED, NOT_LOADED, NOT_LOADED, 'ring of 0'],
+  },
+  {
+    page: 'the fund flow',
+    paths: [endpoints.getFundDetail],
+    good: () => fakes.server.on(endpoints.getFundDetail, page1({ inTotal: '1,200.00', outTotal: 0 })),
+    setup: signIn,
+    open: () => mountApp('/home/fundFlow/index'),
+    figures: () => valuesOf('.ff-tile-value'),
+    shown: ['1,200.00', '0'],
+    pullDown: true,
+  },
+  {
+    page: 'the balances',
+    paths: [endpoints.getARBalance],
+    good: () => fakes.server.on(endpoints.getARBalance, page1({ sumTotal: 0 })),
+    setup: signIn,
+    open: () => mountApp(`/pagesA/report/customerArrears?message=kehuqiankuan&permission=${AMOUNTS}`),
+    figures: () => afterLabel('[data-test="totals"]'),
+    shown: ['0'],
+    pullDown: true,
+  },
+  {
+    page: 'the statement',
+    paths: [endpoints.getARDetail],
+    good: () => fakes.server.on(endpoints.getARDetail, page1(STATEMENT_DATA)),
+    setup: signIn,
+    open: () => mountApp(`/pagesA/report/reconciliation?message=kehuduizhang&rec=1001&nextpagename=${encodeURIComponent('西湖便利店')}`),
+    figures: () => valuesOf('.statement-figure'),
+    shown: ['1,000', '0', '1,000'],
+    pullDown: true,
+  },
+  {
+    page: 'the shared statement',
+    paths: [endpoints.getARDetailShare],
+    good: () => fakes.server.on(endpoints.getARDetailShare, page1(STATEMENT_DATA)),
+    open: () => mountApp('/pagesA/report/reconciliation?isShare=true&profileid=qyf-c1&startDate=2026-12-01&endDate=2026-12-31&brec=1001&message=khshare&rec=1001&bname=x'),
+    figures: () => valuesOf('.statement-figure'),
+    shown: ['1,000', '0', '1,000'],
+    pullDown: true,
+  },
+  {
+    page: 'the sales summary',
+    paths: [endpoints.getSaleGather],
+    good: () => fakes.server.on(endpoints.getSaleGather, page1({ sumQty: 12, sumTotal: 0, sumTaxTotal: 0, sumTax_Total: 0 })),
+    setup: signIn,
+    open: () => mountApp(`/pagesA/report/summaryXS?message=xiaoshouhuizong&permission=${AMOUNTS}`),
+    figures: () => afterLabel('[data-test="totals"] span'),
+    shown: ['12', '0'],
+    pullDown: true,
+  },
+  {
+    page: 'the purchase detail',
+    paths: [endpoints.getBuyDetail],
+    good: () => fakes.server.on(endpoints.getBuyDetail, page1({ sumQty: 0, sumTotal: 3907.5, sumTaxTotal: 0, sumTax_Total: 0 })),
+    setup: signIn,
+    open: () => mountApp(`/pagesA/report/detailsXS?message=caigoumingxi&permission=${AMOUNTS}`),
+    figures: () => afterLabel('[data-test="totals"] span'),
+    shown: ['0', '3,907.5'],
+    pullDown: true,
+  },
+  {
+    page: 'the stock list',
+    paths: [endpoints.getStockBalance],
+    good: () => fakes.server.on(endpoints.getStockBalance, page1({ sumQty: 0, sumTotal: 98765.4 })),
+    setup: signIn,
+    open: () => mountApp(`/pagesA/report/inventory?permission=${AMOUNTS}`),
+    figures: () => afterLabel('[data-test="totals"] span'),
+    shown: ['0', '98,765.4'],
+  },
+  {
+    page: 'the stock movements',
+    paths: [endpoints.getPtypeStockDetail],
+    good: () => fakes.server.on(endpoints.getPtypeStockDetail, { data: { iniqty: 12, inqty: 0, outqty: 2, finalqty: 10, pname: '订书机', list: [], totalcount: 0 } }),
+    setup: signIn,
+    open: () => mountApp(`/pagesA/report/inventoryDetails?prec=12&data=${encodeQueryRecord({ krec: 1, kname: '总仓', blockno: '', prodate: '' })}`),
+    figures: () => valuesOf('.movements-figure'),
+    shown: ['12', '0', '2', '10'],
+  },
+  {
+    page: 'the home board',
+    paths: PATHS.board,
+    good: () => {
+      const s = fakes.server
+      s.on(PATHS.board[0], { data: { saletotal: 0, billcount: 0, collectiontotal: 800, profittotal: 0 } })
+      s.on(PATHS.board[1], { data: { total: 56789.12, artotal: 0, aptotal: 0 } })
+      s.on(PATHS.board[2], { data: { income: 0, expenses: 120.5 } })
+      s.on(PATHS.board[3], { data: [] })
+      s.on(PATHS.board[4], { data: [1, 2, 3].map((i) => ({ pname: `G${i}`, expenses: 0 })) })
+    },
+    setup: signedIn(homeAnswers),
+    open: async () => {
+      const a = await mountApp(HOME)
+      await a.flush(60)
+      a.top().querySelector<HTMLElement>('[data-tab="1"]')!.click()
+      return a
+    },
+    figures: () => [
+      ...valuesOf('.board-tile .board-value, .board-flow .board-value'),
+      ...['saletotal', 'billcount', 'collectiontotal', 'profittotal'].flatMap((f) => valuesOf(`[data-slide="day"] [data-figure="${f}"]`)),
+      ...valuesOf('[data-section="customer"] .board-none, [data-section="customer"] .board-more'),
+      ...valuesOf('[data-section="goods"] .board-none, [data-section="goods"] .board-more'),
+    ],
+    shown: ['56,789.12', '0', '0', '0', '120.5', '￥0', '0笔', '￥800', '￥0', '无', '更多'],
+    notLoaded: [...Array(5).fill(NOT_LOADED), `￥${NOT_LOADED}`, `${NOT_LOADED}笔`, `￥${NOT_LOADED}`, `￥${NOT_LOADED}`, NOT_LOADED, NOT_LOADED],
+    pullDown: true,
+  },
+  {
+    page: 'the money-bill view',
+    paths: [endpoints.getBillDetail],
+    good: () =>
+      fakes.server.on(endpoints.getBillDetail, {
+        data: { vchcode: 9101, vchtype: 140001, number: 'SK-1', date: '2026-12-05', bname: '西湖便利店', aname: '现金', accounttotal: 100, rasuretotal: 0, operatorid: 7, detail: [] },
+      }),
+    setup: signedIn(() => fakes.server.on(PATHS.limit, { data: { pass: true, details: [1, 2, 3] } })),
+    open: () => mountApp('/pagesA/bills/sale/nocommoditybillDetails?vchtype=140001&vchcode=9101&message=shoukuandan'),
+    figures: () => rowValues('amount', 'discount', 'total'),
+    shown: ['100.00', '0.00', '100.00'],
+  },
+  {
+    page: 'the transfer view',
+    paths: [endpoints.getTransferAccountDetail],
+    good: () => fakes.server.on(endpoints.getTransferAccountDetail, { data: TRANSFER }),
+    setup: recordRights,
+    open: () => mountApp('/pagesA/bills/transferAccount/billDetails?vchcode=31&vchtype=141001&message=diaobodan'),
+    // the fee shows only once it is known not to be 0
+    figures: () => rowValues('转账金额', '手续费'),
+    shown: ['300.00', '2.50'],
+    notLoaded: [NOT_LOADED],
+  },
+]
+
+const figureCases = FIGURE_ROWS.flatMap((r) => FAULT_NAMES.map((f) => [r.page, f, r] as const))
+
+describe('a figure that has not loaded', () => {
+  it.each(figureCases)('%s, its figures answered with %s, then well', async (_page, fault, row) => {
+    row.setup?.()
+    for (const path of row.paths) fakes.server.on(path, FAULTS[fault])
+    app = await row.open()
+    await app.flush(100)
+    expect(row.figures()).toEqual(row.notLoaded ?? row.shown.map(() => NOT_LOADED))
+    if (!row.pullDown) return
+    row.good()
+    startPullDownRefresh(app.topEntry()!)
+    await app.flush(600)
+    expect(row.figures()).toEqual(row.shown)
+  })
+
+  it.each(FIGURE_ROWS.map((r) => [r.page, r] as const))('%s, answered well, shows its figures, zeros as 0', async (_page, row) => {
+    row.setup?.()
+    row.good()
+    app = await row.open()
+    await app.flush(100)
+    expect(row.figures()).toEqual(row.shown)
   })
 })
