@@ -7,7 +7,7 @@ const call = callsOfManagerAndClerk(double)
 
 import { savedBillsIn } from './goodsBillStore.ts'
 
-// goods of the main warehouse: 酱油 has no stock there, 全脂纯牛奶 48 boxes
+// goods of the main warehouse: 酱油 has no stock there, 全脂纯牛奶 288 boxes
 const line = (o: Record<string, unknown>) => ({ krec: 0, billunit: 1, discount: 1, tax: 0, ...o })
 const SAUCE = line({ rec: 17, prec: 17, code: 'SP017', name: '酱油 500ml', count: 3, price: 9.9, total: 29.7, discounttotal: 29.7, tax_total: 29.7 })
 const MILK = line({ rec: 27, prec: 27, code: 'SP027', name: '全脂纯牛奶250ml', count: 10, price: 4.5, total: 45, discounttotal: 45, tax_total: 45, blockno: 'B1' })
@@ -49,8 +49,8 @@ describe('saving goods bills', () => {
     // another code is no confirmation
     expect((await call('api/bill/SaveStockBill', sale({ detail: [SAUCE], total: 29.7, accounttotal: 29, checkcode: 10002 }))).code).toBe(10001)
     expect((await call('api/bill/SaveStockBill', sale({ detail: [SAUCE], total: 29.7, accounttotal: 29, checkcode: 10001 }))).code).toBe(0)
-    // 48 boxes of milk: 40 go, the next 10 are short, a purchase of 5 brings them back
-    expect((await call('api/bill/SaveStockBill', sale({ detail: [{ ...MILK, count: 40, total: 180, discounttotal: 180, tax_total: 180 }], total: 180 }))).code).toBe(0)
+    // 288 boxes of milk: 280 go, the next 10 are short, a purchase of 2 brings them back
+    expect((await call('api/bill/SaveStockBill', sale({ detail: [{ ...MILK, count: 280, total: 1260, discounttotal: 1260, tax_total: 1260 }], total: 1260 }))).code).toBe(0)
     expect((await call('api/bill/SaveStockBill', sale())).code).toBe(10001)
     expect((await call('api/bill/SaveStockBill', sale({ vchtype: 110001, brec: 2001, detail: [{ ...MILK, count: 2 }] }))).code).toBe(0)
     expect((await call('api/bill/SaveStockBill', sale())).code).toBe(0)

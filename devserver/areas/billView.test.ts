@@ -122,3 +122,36 @@ describe("the double's proposals", () => {
     expect(build(path, from, code, to).code).toBe(answer)
   })
 })
+
+describe('the company whose periods are closed', () => {
+  const closed = state.users.find((u) => u.userName === '13800000003')!
+  const as = (path: string, body: unknown = {}) => call(path, body, closed) as { code: number; message: string; data: any }
+  const YEAR_END = { startDate: '2025-11-01', endDate: '2025-12-31' }
+
+  it('holds goods and bills, each dated inside its closed period, each line naming its goods', () => {
+    const goods = as('api/basic/PtypeList', { classrec: 0, querystr: '', brec: 0, vchtype: 110003, hasnoqty: true, hasstop: false, isbarcode: false, pageSize: 20, pageIndex: 1 }).data
+    expect(goods.list.map((g: any) => g.name)).toEqual(['矿泉水 550ml', '苏打饼干 400g', '原味薯片 70g'])
+    const listed = as('api/bill/GetBillList', { vchtype: 0, brec: '', erec: '', querystr: '', ...YEAR_END, pageIndex: 1, pageSize: 20 }).data.list
+    expect(listed.map((b: any) => b.number).sort()).toEqual(['CG-20251110-001', 'SK-20251228-0001', 'XS-20251205-001', 'XS-20251218-002'])
+    for (const b of listed) expect([b.number, as(`api/system/CheckPeriodIsEnd?date=${b.date}`).data]).toEqual([b.number, true])
+    const ctx = ctxOf({}, {}, closed)
+    for (const bill of goodsBillSeed(2).bills) {
+      for (const l of bill.detail as Array<Record<string, unknown>>) expect([bill.number, findGoods(ctx, l.prec)?.name]).toEqual([bill.number, l.pname])
+    }
+  })
+
+  it('refuses the delete of a goods bill there, and its stock, balances and statement come from those bills', () => {
+    expect(as('api/bill/DeleteBill', { vchcode: 9202, vchtype: 110003, checkcode: '' })).toMatchObject({ code: -1, message: '单据所在期间已结账,不能删除' })
+    const stock = as('api/report/GetStockBalance', { hasNoQty: true, pageIndex: 1, pageSize: 20, pcrec: 0, querystr: '', isbarcode: false }).data.list
+    // water: 48 opening, 120 bought, 48 and 24 sold; biscuits: 20 opening, 60 bought, 20 sold
+    expect(stock.map((r: any) => [r.pname, r.qty])).toEqual([['矿泉水 550ml', 96], ['苏打饼干 400g', 60], ['原味薯片 70g', 0]])
+    const statement = as('api/report/GetARDetail', { ...YEAR_END, pageIndex: 1, pageSize: 20, brec: 1002 }).data
+    expect(statement).toMatchObject({ iniTotal: 0, inTotal: 0, sumtotal: 0 })
+    expect(statement.list.map((r: any) => [r.number, r.total])).toEqual([['XS-20251218-002', 48], ['SK-20251228-0001', -48]])
+    // paid in full: on the statement with nothing owing
+    expect(as('api/report/GetARDetail', { ...YEAR_END, pageIndex: 1, pageSize: 20, brec: 1001 }).data.list.map((r: any) => [r.number, r.total])).toEqual([['XS-20251205-001', 0]])
+    const owed = as('api/report/getAPBalance', { hasNoTotal: true, pageIndex: 1, pageSize: 20, querystr: '' }).data.list
+    // 2500.5 opening, the purchase of 354 less 300 paid
+    expect(owed).toEqual([{ rec: 2001, name: '钱塘食品厂', total: 2554.5 }])
+  })
+})

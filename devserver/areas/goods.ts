@@ -15,10 +15,14 @@ export type { StoredGoods, StoredLine }
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../data/goods.json')
 const BARCODES = join(dirname(fileURLToPath(import.meta.url)), '../data/barcodes.json')
 
-interface Seed {
+interface CompanyGoods {
   /** goods that bills use */
   inUse: number[]
   goods: StoredGoods[]
+}
+interface Seed extends CompanyGoods {
+  /** the goods of the other seeded companies, by company id */
+  companies?: Record<string, CompanyGoods>
 }
 
 const seed = JSON.parse(readFileSync(DATA, 'utf8')) as Seed
@@ -31,7 +35,7 @@ export interface ExtraBarcode {
   custom2: string
 }
 const extraBarcodes = (JSON.parse(readFileSync(BARCODES, 'utf8')) as { barcodes: ExtraBarcode[] }).barcodes
-/** the company whose demo goods are seeded; a new company starts without goods */
+/** the company whose demo goods are seeded; the other seeded companies have their own, a new one none */
 const DEMO_COMPANY = 1
 
 /**
@@ -41,11 +45,13 @@ const DEMO_COMPANY = 1
  */
 export function goodsOf(ctx: HandlerContext): StoredGoods[] {
   ctx.state.area('goods', ctx.user.companyId, () => {
-    if (ctx.user.companyId !== DEMO_COMPANY) return true
-    table(ctx, 'ptype').push(...(structuredClone(seed.goods) as unknown as Row[]))
-    if (ctx.state.volumeGoods > 0) table(ctx, 'ptype').push(...(generatedGoods(ctx.state.volumeGoods) as unknown as Row[]))
+    const demo = ctx.user.companyId === DEMO_COMPANY
+    const own = demo ? seed : seed.companies?.[String(ctx.user.companyId)]
+    if (!own) return true
+    table(ctx, 'ptype').push(...(structuredClone(own.goods) as unknown as Row[]))
+    if (demo && ctx.state.volumeGoods > 0) table(ctx, 'ptype').push(...(generatedGoods(ctx.state.volumeGoods) as unknown as Row[]))
     const inUse = (recordsOf(ctx).inUse.ptype ??= [])
-    for (const rec of seed.inUse) if (!inUse.includes(rec)) inUse.push(rec)
+    for (const rec of own.inUse) if (!inUse.includes(rec)) inUse.push(rec)
     return true
   })
   return table(ctx, 'ptype') as unknown as StoredGoods[]

@@ -10,9 +10,11 @@
 //                                       what other areas add with addBillSource; by date, then vchcode
 //   addBillSource(source)               lets an area (fund transfers, say) add its bills to the ledger
 //   partyEffect(bill)                   what one bill adds to its party's balance (0: nothing)
-//   partyEntries(ctx, brec, period?)    the bills that moved a party's balance, with their amounts
+//   partyEntries(ctx, brec, period?)    every bill with the party, with what it moved (0 for one
+//                                       paid in full, or of a kind that leaves the party as it is)
 //   partyOpening(ctx, brec)             a party's opening balance
 //   partyBalance(ctx, brec, opts?)      opening + entries (through a date, or leaving one bill out)
+//   partyBalances(ctx)                  every party's balance, in one pass over the ledger
 //   accountMoves(bill)                  what one bill paid into (+) or out of (-) which account
 //   accountEntries(ctx, arec, period?)  the bills that moved an account, with their amounts
 //   accountOpening(ctx, arec)           an account's opening balance
@@ -114,8 +116,7 @@ export function partyEntries(ctx: HandlerContext, brec: number, period?: Period)
   const out: LedgerEntry[] = []
   for (const bill of ledgerBills(ctx)) {
     if (idOf(bill.brec) !== brec || !inPeriod(bill, period)) continue
-    const a = partyEffect(bill)
-    if (a !== 0) out.push({ bill, amount: a })
+    out.push({ bill, amount: partyEffect(bill) })
   }
   return out
 }
@@ -129,6 +130,19 @@ export function partyBalance(ctx: HandlerContext, brec: number, opts?: BalanceOp
   let total: number | string = partyOpening(ctx, brec)
   for (const e of partyEntries(ctx, brec)) if (counts(e.bill, opts)) total = add(total, e.amount)
   return Number(total)
+}
+
+/** Every party's balance by its id: the ledger read once, not once for each party. */
+export function partyBalances(ctx: HandlerContext): Map<number, number> {
+  const totals = new Map<number, number | string>()
+  for (const party of table(ctx, 'btype')) totals.set(party.rec, amount(party.initotal00))
+  for (const bill of ledgerBills(ctx)) {
+    const brec = idOf(bill.brec)
+    if (brec === undefined || !totals.has(brec)) continue
+    const a = partyEffect(bill)
+    if (a !== 0) totals.set(brec, add(totals.get(brec)!, a))
+  }
+  return new Map([...totals].map(([rec, total]) => [rec, Number(total)]))
 }
 
 // ---- accounts -------------------------------------------------------------------------------

@@ -109,7 +109,8 @@ describe("the double's ledger", () => {
   it('derives a party balance from its opening balance, goods bills and receipts or payments', () => {
     // 西湖便利店: sale 495.17 less 0.5 off less 200 paid, a return of 39, a receipt of 100
     expect(balanceOf(1001)).toBe(155.67)
-    expect(partyEntries(ctx(), 1001).map((e) => [e.bill.vchcode, e.amount])).toEqual([[9001, 294.67], [9101, -100], [9007, -39]])
+    // every bill with the party, the other stock-out that leaves it as it is with 0
+    expect(partyEntries(ctx(), 1001).map((e) => [e.bill.vchcode, e.amount])).toEqual([[9001, 294.67], [9101, -100], [9007, -39], [9009, 0]])
     // 杭州青砚食品厂: purchase 906.26 less 500 paid, a payment of 300 with 6.26 off
     expect(balanceOf(2001)).toBe(100)
     const a = call(SAVE, bill(140001, { brec: 1001, accounttotal: 50.6, rasuretotal: 0.07 }))

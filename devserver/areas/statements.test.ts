@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DoubleState } from '../state.ts'
 import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
+import { addBillSource, partyBalance } from './ledger.ts'
+import { table } from './records.ts'
 
 const state = new DoubleState()
 const manager = state.users.find((u) => u.userName === '13800000001')!
@@ -38,6 +40,28 @@ describe('balances and statements from the ledger', () => {
     expect(statement().sumtotal).toBeCloseTo(before.sumtotal + 50, 2)
     expect(row().total).toBeCloseTo(before.sumtotal + 50, 2)
     expect(statement().list.at(-1)).toMatchObject({ vchtype: 140001, vchname: '收款单', total: -150 })
+  })
+
+  it('a sale paid in full shows on the statement with 0 owing; the balance stays', () => {
+    const before = statement()
+    const saved = call('api/bill/SaveStockBill', sale(120, 120))
+    expect(saved.code).toBe(0)
+    const after = statement()
+    expect(after.list.find((r: any) => r.vchcode === saved.data.vchcode)).toMatchObject({ vchtype: 110003, number: saved.data.number, total: 0 })
+    expect(after.totalCount).toBe(before.totalCount + 1)
+    expect([after.sumtotal, after.inTotal]).toEqual([before.sumtotal, before.inTotal])
+  })
+
+  it('the balances are read from the ledger once, not once for each party, and agree with each party\'s own', () => {
+    call('api/bill/SaveStockBill', sale(300, 100))
+    let reads = 0
+    addBillSource(() => (reads++, []))
+    const rows = balances().list
+    expect(reads).toBe(1)
+    expect(rows.length).toBeGreaterThan(10)
+    const ctx = { state, user: manager } as Parameters<typeof table>[0]
+    for (const r of rows) expect(r.total).toBe(partyBalance(ctx, r.rec))
+    expect(rows.find((r: any) => r.rec === 1001).total).not.toBe(0)
   })
 
   it('bills before the period are brought forward', () => {

@@ -5,7 +5,7 @@ import { fail, ok, record, text, type Answer, type Endpoint, type HandlerContext
 import type { User } from '../state.ts'
 import { add } from '../../src/utils/num.ts'
 import { goodsBillsOf } from './goodsBillStore.ts'
-import { partyBalance, partyEntries, partyOpening } from './ledger.ts'
+import { partyBalances, partyEntries, partyOpening } from './ledger.ts'
 import { idOf, table, type Row } from './records.ts'
 import { kindName } from './stock.ts'
 
@@ -28,10 +28,11 @@ function balances(type: number) {
     // hasNoTotal true lists the parties whose balance is zero too
     const withZero = body.hasNoTotal === undefined ? true : isTrue(body.hasNoTotal)
     const query = text(body.querystr).toLowerCase()
+    const owed = partyBalances(ctx)
     const rows = table(ctx, 'btype')
       .filter((r: Row) => r.type === type)
       .filter((r) => query === '' || SEARCHED.some((f) => text(r[f]).toLowerCase().includes(query)))
-      .map((r) => ({ rec: r.rec, name: text(r.name), total: partyBalance(ctx, r.rec) }))
+      .map((r) => ({ rec: r.rec, name: text(r.name), total: owed.get(r.rec) ?? 0 }))
       .filter((r) => withZero || r.total !== 0)
     let sum: number | string = 0
     for (const r of rows) sum = add(sum, r.total)

@@ -6,7 +6,7 @@ import { handled } from '../testing.ts'
 import { areaEndpoints } from './index.ts'
 import { ean13 } from './volume.ts'
 import { findGoods } from './goods.ts'
-import { storedGoodsBills } from './stock.ts'
+import { stockMoves, storedGoodsBills } from './stock.ts'
 
 const state = new DoubleState()
 beforeEach(() => {
@@ -112,6 +112,24 @@ describe('the stock reports follow the stored bills', () => {
         if (l.blockno) expect([l.pname, g!.manageblockno]).toEqual([l.pname, true])
       }
     }
+  })
+
+  it('the seeded bills take no batch below zero: each is received before it is sold', () => {
+    const ctx = { state, user: state.users[0] } as HandlerContext
+    const dated = (m: { bill?: Record<string, unknown> }) => String(m.bill?.date ?? '')
+    // the opening stock first, then the bills by date
+    const moves = stockMoves(ctx).sort((a, b) => dated(a).localeCompare(dated(b)))
+    const held = new Map<string, number>()
+    const below: string[] = []
+    for (const m of moves) {
+      if (m.blockno === '') continue
+      const key = [m.prec, m.krec, m.custom1, m.custom2, m.blockno].join('|')
+      const qty = Math.round(((held.get(key) ?? 0) + Number(m.qty)) * 10000) / 10000
+      held.set(key, qty)
+      if (qty < 0) below.push(`${key} ${qty} after ${String(m.bill?.number)}`)
+    }
+    expect(below).toEqual([])
+    expect(held.get('27|1|||B20261101')).toBeGreaterThan(0)
   })
 
   const line = (o: Record<string, unknown>) => ({ rec: 12, prec: 12, code: 'SP012', name: '订书机', billunit: 1, discount: 1, tax: 0, price: 15, krec: 0, ...o })

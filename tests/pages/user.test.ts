@@ -313,6 +313,19 @@ describe('the company information', () => {
     expect(fakes.server.to(SAVE_COMPANY)).toEqual([])
   })
 
+  it('a record that comes after the user began typing leaves the typed fields as typed', async () => {
+    fakes.server.hold(GET_COMPANY)
+    app = await mountApp(COMPANY)
+    await app.flush(50)
+    await typeInto(input('address'), '云杉路9号')
+    fakes.server.release(GET_COMPANY, { code: 0, data: RECORD })
+    await app.flush(100)
+    expect([input('address').value, input('companyName').value]).toEqual(['云杉路9号', '青砚商贸'])
+    fakes.server.on(SAVE_COMPANY, { code: 0 })
+    await press('button.company-save')
+    expect(fakes.server.last(SAVE_COMPANY)!.data).toEqual({ ...RECORD, address: '云杉路9号' })
+  })
+
   it('a refused save says why and stays', async () => {
     await openCompany()
     fakes.server.on(SAVE_COMPANY, { code: -1, message: '请填写完整' })
