@@ -174,11 +174,14 @@ export function useListDelete<R extends { rec?: unknown }>(
   return { ...withRights(del, rights), actions }
 }
 
-/** A record detail's delete: the question, then "删除成功" (also once the user has left) and back to the list. */
-export function useDetailDelete<R extends { rec?: unknown }>(basictype: BasicType, rights: ModuleRights): RightsDelete<R> {
+/**
+ * A record detail's delete: the question, then "删除成功" (also once the user has left) and back to
+ * the list. A detail that learns its kind from its query passes the kind as a getter.
+ */
+export function useDetailDelete<R extends { rec?: unknown }>(basictype: BasicType | (() => BasicType | undefined), rights: ModuleRights): RightsDelete<R> {
   const page = usePage()
   const del = useBasicDelete<R>({
-    basictype: () => basictype,
+    basictype: typeof basictype === 'function' ? basictype : () => basictype,
     onDeleted: (_row, later) => {
       later(() => showToast({ title: DELETED, icon: 'none' }), DETAIL_DELETED_TOAST_MS)
       page.setTimeout(() => page.navigateBack(1), DETAIL_DELETED_LEAVE_MS)

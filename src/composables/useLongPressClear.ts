@@ -35,9 +35,9 @@ export function useLongPressClear() {
     }
     open()
   }
-  /** Asks before clearing a chosen name; without one nothing happens. */
-  async function askClear(name: string, clear: () => void) {
-    if (name === '' || asking) return
+  /** Asks before clearing a chosen name (or, given a flag, whatever is chosen); without one nothing happens. */
+  async function askClear(chosen: string | boolean, clear: () => void) {
+    if (chosen === '' || chosen === false || asking) return
     asking = true
     try {
       const r = await showModal({ title: '是否删除？', confirmText: '确定' })

@@ -323,6 +323,16 @@ describe('editing the bill', () => {
     expect(app.routes()).toHaveLength(2)
   })
 
+  it('a period check without an answer opens no editor; the next "修改" asks again', async () => {
+    await open()
+    fakes.server.once(PERIOD, { fail: 'network' })
+    await press('edit')
+    expect([fakes.server.to(PERIOD).length, app.routes()]).toEqual([1, ['t/opener', 'pagesB/bills/sale/billDetails']])
+    await app.flush(1000)
+    await press('edit')
+    expect([fakes.server.to(PERIOD).length, app.topEntry()!.route]).toEqual([2, 'pagesB/bills/sale/index'])
+  })
+
   it('checks the closed period of a transfer, and the right to edit the bill of another user', async () => {
     await open({ bill: { ...TRANSFER, operatorid: 5 } })
     fakes.server.on(PERIOD, { data: true })

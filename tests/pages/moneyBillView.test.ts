@@ -162,12 +162,14 @@ describe('the money-bill view', () => {
     expect(toasts()).toEqual(['删除成功'])
   })
 
-  it('a bill in a closed period is not edited; otherwise "修改" opens the form with the bill, and a saved edit shows here', async () => {
-    fakes.server.once(PERIOD, { data: true })
+  it('a bill in a closed period is not edited, nor one whose check got no answer; otherwise "修改" opens the form with the bill, and a saved edit shows here', async () => {
+    fakes.server.once(PERIOD, { data: true }, { fail: 'network' })
     await open(RECEIPT, 'shoukuandan')
     await press('edit')
     expect(fakes.server.last(PERIOD)!.query).toEqual({ date: '2026-12-05' })
     expect(toasts()).toEqual(['单据所在期间已结账'])
+    await press('edit')
+    expect([fakes.server.to(PERIOD).length, app.routes().at(-1)]).toEqual([2, 'pagesA/bills/sale/nocommoditybillDetails'])
     await press('edit')
     expect(app.routes().at(-1)).toBe('pagesA/bills/collect/index')
     expect(app.topEntry()!.query).toEqual({ customer: 'A&B 便利店', customerRec: '1001', vchcode: '9101', vchtype: '140001', message: 'shoukuandan', permission: '[1,2,3]' })

@@ -114,6 +114,16 @@ describe('the print preview', () => {
     expect(receiptLines()).toContain('备注：月底结清')
   })
 
+  it('other stock-out with cost: its cost and amount heads, values and sum', async () => {
+    fakes.server.on(DETAIL, { code: 0, data: { ...SALE, vchtype: 110006, oname: '领用', summary: '月底领用' } })
+    await open({ vchtype: '110006', vchname: '其他出库单', btype: '客户' })
+    expect(receiptLines()).toEqual([
+      '青砚坊', '其他出库单', '单据编号：XS-20261226-0001', '单据日期：2026-12-26', '仓库：总仓', '出库类型：领用',
+      '商品 数量 单位成本 金额', '1 苏打饼干 4包 ￥25 ￥100.00', '2 进口黑巧克力礼盒装(大)', '2袋 ￥6 ￥12.00', '数量合计：6', '金额合计：￥112.00',
+      '客户：西湖便利店', '业务员：张三', '备注：月底领用', '打印时间：2026-12-26 10:00:00', '点击设置页脚内容',
+    ])
+  })
+
   it('other stock-out without cost: no cost or amount heads, no values, no sum', async () => {
     fakes.server.on(CONFIG, { code: 0, data: '0' })
     fakes.server.on(DETAIL, { code: 0, data: { ...SALE, vchtype: 110006, oname: '领用', summary: '月底领用' } })

@@ -209,6 +209,19 @@ describe('statement', () => {
     expect(app.topEntry()!.query).toEqual({ message: 'kehuxiangqing', rec: '1001', editflg: 'true' })
   })
 
+  it.each([
+    ['收款单', 140001, 'shoukuandan'],
+    ['付款单', 140002, 'fukuandan'],
+    ['其他收入单', 140006, 'qitashouru'],
+    ['其他支出单', 140007, 'qitazhichu'],
+  ])('a %s row opens the money-bill view', async (vchname, vchtype, message) => {
+    fakes.server.on('api/report/GetARDetail', answer([row(1, { vchtype, vchname, total: -50 })]))
+    await open(own())
+    await tap(all('row')[0])
+    expect(app.topEntry()!.route).toBe('pagesA/bills/sale/nocommoditybillDetails')
+    expect(app.topEntry()!.query).toMatchObject({ vchtype: String(vchtype), vchcode: '9001', message })
+  })
+
   it('"发送对账单" shares the card whose link opens the shared statement without sign-in, the name intact', async () => {
     fakes.server.on('api/report/GetARDetail', answer([row(1)], { profileid: 'qyf-c1-7f' }))
     await open(own())
