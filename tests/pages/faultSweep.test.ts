@@ -1264,6 +1264,8 @@ describe('a new save that got no answer, tapped again', () => {
     expect(document.querySelector('.found-dialog')).not.toBeNull()
     expect(problems).toEqual([])
     expect(fakes.ui.loadingVisible).toBe(false)
+  })
+})
 
 // --- a figure that has not loaded ----------------------------------------------------------------
 // Whatever a page's figures load from fails: they show as not loaded, never as a 0 that reads as
