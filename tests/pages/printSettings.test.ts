@@ -148,6 +148,19 @@ describe('header and footer', () => {
   })
 
   it.each([
+    ['refused', { code: -1, message: '读取失败' }],
+    ['without an answer', { fail: 'network' as const }],
+  ])('a load %s saves nothing over the server\'s texts', async (_l, answer) => {
+    fakes.server.once(GET, answer)
+    app = await mountApp(HEADER)
+    await app.flush(100)
+    await app.typeAndLeave($('[data-test="printHeader"]'), '新页眉')
+    await app.tapLabel('保存', 100)
+    expect(fakes.server.to(SAVE)).toHaveLength(0)
+    expect(fakes.ui.toastTexts).toContain('页眉页脚未加载完成，不能保存')
+  })
+
+  it.each([
     ['a refusal shows the message and stays', { code: -1, message: '页眉不能超过20个字' }, '页眉不能超过20个字'],
     ['no answer says the outcome is unknown', { fail: 'network' as const }, '网络异常，页眉页脚是否已保存未知，请稍后返回查看'],
   ])('%s', async (_l, answer, message) => {
