@@ -50,8 +50,8 @@ export const journeys: Journey[] = [
       await password.fill('Yun shan 2024')
       await topPage(page).getByRole('button', { name: '立即登录' }).tap()
       await expectRoutes(page, [HOME_ROUTE])
-      const stored = await page.evaluate(() => [localStorage.getItem('ysj:phone'), localStorage.getItem('ysj:ismanager')])
-      if (stored[0] !== '"13800000001"' || stored[1] !== 'true') throw new Error(`stored phone and manager flag: ${JSON.stringify(stored)}`)
+      const stored = () => page.evaluate(() => JSON.stringify([localStorage.getItem('ysj:phone'), localStorage.getItem('ysj:ismanager')]))
+      await until('the phone and the manager flag stored', async () => (await stored()) === JSON.stringify(['"13800000001"', 'true']), stored)
     },
   },
 ]
