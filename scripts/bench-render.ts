@@ -319,6 +319,39 @@ async function printProfile(cdp: CDPSession): Promise<void> {
   for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`)
 }
 
+/** The main thread's work from the tap to `ms` after it, by kind (time inside each kind of event). */
+function printTrace(buffer: Buffer, ms: number): void {
+  type Ev = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: Ev[] }).traceEvents
+  const tap = events.find((e) => e.name === 'bench:tap')
+  if (!tap) return console.log('  (no tap in the trace)')
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === tap.pid)
+  const tid = main?.tid ?? tap.tid
+  const end = tap.ts + ms * 1000
+  const kinds = ['RunTask', 'FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'MajorGC', 'MinorGC', 'V8.GC_MC_BACKGROUND_MARKING', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'ResizeObserverController::deliverObservations', 'IntersectionObserverController::computeIntersections']
+  const sums = new Map<string, number>()
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== tid || e.pid !== tap.pid || !e.dur || !kinds.includes(e.name)) continue
+    const from = Math.max(e.ts, tap.ts)
+    const to = Math.min(e.ts + e.dur, end)
+    if (to > from) sums.set(e.name, (sums.get(e.name) ?? 0) + (to - from) / 1000)
+  }
+  // each task of 5 ms or more, when it began after the tap, and what ran in it
+  for (const t of events) {
+    if (t.ph !== 'X' || t.tid !== tid || t.pid !== tap.pid || t.name !== 'RunTask' || !t.dur || t.dur < 5000) continue
+    if (t.ts + t.dur < tap.ts || t.ts > end) continue
+    const inside = new Map<string, number>()
+    for (const e of events) {
+      if (e.ph !== 'X' || e.tid !== tid || e.pid !== tap.pid || !e.dur || e.name === 'RunTask' || !kinds.includes(e.name)) continue
+      if (e.ts >= t.ts && e.ts < t.ts + t.dur) inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000)
+    }
+    const what = [...inside].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+    console.log(`  task at +${((t.ts - tap.ts) / 1000).toFixed(1)} ms, ${(t.dur / 1000).toFixed(1)} ms: ${what}`)
+  }
+  console.log(`  the tap to its painted frame, ${ms.toFixed(1)} ms, by kind of event (nested kinds counted in each):`)
+  for (const [k, v] of [...sums].sort((a, b) => b[1] - a[1])) console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`)
+}
+
 /**
  * A sale bill of `lines` generated goods, opened from "选好了": the open's time to the first
  * frame that paints the lines with their total, the painted frames that showed lines with another
@@ -357,9 +390,12 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
     { TOP, lines, first: VOLUME_FIRST_REC },
   )
   await throttle(page)
-  // BENCH_PROFILE=open|edit: where the time of one or the other goes, as a development aid
+  // BENCH_PROFILE=open|edit: where the time of one or the other goes, as a development aid;
+  // trace: what the browser's main thread did from the tap to the open's painted frame
   const profiling = process.env.BENCH_PROFILE
-  const cdp = profiling ? await page.context().newCDPSession(page) : undefined
+  const tracing = profiling === 'trace'
+  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline'] })
+  const cdp = profiling && !tracing ? await page.context().newCDPSession(page) : undefined
   if (cdp) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -378,11 +414,17 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
         let t0 = 0
         let wide = false
         let stop = false
+        // the probe's own reading is kept light: it runs in the frames it measures
+        const stack = document.querySelector('.page-stack')!
+        let total: Element | null = null
+        let count: Element | null = null
         const observer = new ResizeObserver(() => {
           if (!t0) return
-          const editor = document.querySelector(`${TOP}[data-route="pagesB/bills/sale/index"]`)
+          const editor = [...stack.children].find((h) => h.getAttribute('data-route') === 'pagesB/bills/sale/index' && h.getAttribute('data-top') === 'true')
           if (!editor) return
-          seen.push({ t: performance.now() - t0, total: editor.querySelector('[data-total]')?.textContent ?? null, count: editor.querySelector('[data-count]')?.textContent ?? null, shown: editor.querySelectorAll('[data-line]').length })
+          if (!total?.isConnected) total = editor.querySelector('[data-total]')
+          if (!count?.isConnected) count = editor.querySelector('[data-count]')
+          seen.push({ t: performance.now() - t0, total: total?.textContent ?? null, count: count?.textContent ?? null, shown: editor.querySelector('[data-line]') ? 1 : 0 })
         })
         observer.observe(probe)
         const tick = () => {
@@ -391,8 +433,10 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
           probe.style.width = wide ? '2px' : '1px'
           requestAnimationFrame(tick)
         }
-        requestAnimationFrame(() => {
+        // the tap comes as a task of its own just after a frame, as a finger's does
+        requestAnimationFrame(() => setTimeout(() => {
           const button = document.querySelector(`${TOP} [data-action="done"]`) as HTMLElement
+          performance.mark('bench:tap')
           t0 = performance.now()
           button.click()
           requestAnimationFrame(tick)
@@ -416,10 +460,11 @@ async function editorRun(browser: Browser, double: DoubleServer, lines: number, 
             done({ open: painted.t, stale: seen.filter((s) => s.shown > 0 && !right(s)).length })
           }
           setTimeout(settle, 50)
-        })
+        }, 0))
       }),
     { TOP, lines },
   )
+  if (tracing) printTrace(await browser.stopTracing(), opened.open)
   const times: number[] = []
   if (cdp && profiling === 'open') await printProfile(cdp)
   if (cdp && profiling !== 'open') await cdp.send('Profiler.start')

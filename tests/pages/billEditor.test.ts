@@ -1,12 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, redirectTo, systemBack } from '@/platform/pages'
+import { navigateBack, navigateTo, pageScrollTo, redirectTo, systemBack } from '@/platform/pages'
+import { setListLayout } from '@/components/pagedRows'
 import { routes } from '@/app/routes'
 import { createAppStore } from '@/store'
 import type { Line } from '@/bills/lineRule'
 import { decodeQueryRecord } from '@/utils/query'
 import Editor from '@/pagesB/bills/sale/index.vue'
-import { $, $$, compact, fakes, mountApp, plainRoute, text, type MountedApp } from '../fakes'
+import { $, $$, compact, fakes, listedRows, mountApp, plainRoute, text, type MountedApp } from '../fakes'
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
@@ -568,6 +569,34 @@ describe('a long bill', () => {
     expect(text($$('[data-line-amount]')[17])).toBe('37.50')
     expect(text($('[data-total]'))).toBe('525.00')
     expect(new Set(updated)).toEqual(new Set(['line 17', EDITOR_FILE]))
+  })
+
+  it('a thousand lines hold a bounded number of rows; scrolled to the end, an edit there renders its row and the totals', async () => {
+    // a laid-out page: lines of 77 px under a head of 200 px, a screen of 800 px
+    setListLayout({ heightOf: (el) => el.querySelectorAll('[data-line]').length * 77, topIn: () => 200, viewportOf: () => 800 })
+    try {
+      const updated = await openWatched(many(1000))
+      const names = () => $$('[data-line] .line-name b').map(text)
+      expect(listedRows('[data-line]')).toBe(1000)
+      expect($$('[data-line]').length).toBeLessThanOrEqual(100)
+      expect(names()[0]).toBe('货0')
+      expect(text($('[data-total]'))).toBe('12,500.00')
+      pageScrollTo({ scrollTop: 200 + 1000 * 77 - 800 })
+      await app.flush()
+      expect($$('[data-line]').length).toBeLessThanOrEqual(100)
+      expect(names().slice(-2)).toEqual(['货998', '货999'])
+      updated.length = 0
+      const at = names().indexOf('货990')
+      await typeQty(at, '3')
+      expect(lines()[990]).toMatchObject({ count: 3 })
+      expect(text($('[data-total]'))).toBe('12,525.00')
+      expect(new Set(updated)).toEqual(new Set(['line ' + at, EDITOR_FILE]))
+      pageScrollTo({ scrollTop: 0 })
+      await app.flush()
+      expect(names().slice(0, 3)).toEqual(['货0', '货1', '货2'])
+    } finally {
+      setListLayout()
+    }
   })
 
   it('what the totals pass changes on every line shows on every row', async () => {
