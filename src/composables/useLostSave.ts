@@ -116,6 +116,19 @@ export interface SentBill {
 
 const isSet = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '' && Number(v) !== 0
 
+/** A look-up's list; undefined when it failed, was refused or answered no list. */
+async function listed(endpoint: string, body: object): Promise<Row[] | undefined> {
+  let answer
+  try {
+    answer = (await requestFunc(endpoint, 'POST', body))?.data
+  } catch {
+    return undefined
+  }
+  if (!answer || !isSuccess(answer.code)) return undefined
+  const list = answer.data && typeof answer.data === 'object' ? (answer.data as Row).list : undefined
+  return Array.isArray(list) ? list : undefined
+}
+
 /** The history's own request: the kind, the party, the bill's date as the period, page 1. */
 export function lookUpBody(sent: SentBill) {
   return {
@@ -144,16 +157,8 @@ export function isSentBill(row: Row, sent: SentBill): boolean {
 
 /** Looks in the bill history for the bill sent. */
 export async function findBill(sent: SentBill): Promise<Row | null | undefined> {
-  let answer
-  try {
-    answer = (await requestFunc(endpoints.getBillList, 'POST', lookUpBody(sent)))?.data
-  } catch {
-    return undefined
-  }
-  if (!answer || !isSuccess(answer.code)) return undefined
-  const list = answer.data && typeof answer.data === 'object' ? (answer.data as Row).list : undefined
-  if (!Array.isArray(list)) return undefined
-  return list.find((row: Row) => isSentBill(row, sent)) ?? null
+  const list = await listed(endpoints.getBillList, lookUpBody(sent))
+  return list && (list.find((row: Row) => isSentBill(row, sent)) ?? null)
 }
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -213,15 +218,8 @@ export function goodsLookUpBody(sent: SentGoods) {
 
 /** Looks for the goods by its name: the one with its picture first, else one of its very name. */
 export async function findGoods(sent: SentGoods): Promise<Row | null | undefined> {
-  let answer
-  try {
-    answer = (await requestFunc(endpoints.PtypeList, 'POST', goodsLookUpBody(sent)))?.data
-  } catch {
-    return undefined
-  }
-  if (!answer || !isSuccess(answer.code)) return undefined
-  const list = answer.data && typeof answer.data === 'object' ? (answer.data as Row).list : undefined
-  if (!Array.isArray(list)) return undefined
+  const list = await listed(endpoints.PtypeList, goodsLookUpBody(sent))
+  if (!list) return undefined
   const named = list.filter((row: Row) => row && typeof row === 'object' && 'rec' in row && textOf(row.name).trim() === sent.name)
   return named.find((row: Row) => sent.picture !== '' && textOf(row.picture) === sent.picture) ?? named[0] ?? null
 }

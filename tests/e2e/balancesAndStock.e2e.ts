@@ -3,7 +3,7 @@
 // new closing balance, a receipt lowers it, and the card's link opens the same statement in a
 // fresh browser without sign-in.
 import type { Locator, Page } from 'playwright-core'
-import { expectRoutes, expectTitle, pick, routes, row, settled, shownNumber, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, routes, settled, shownNumber, signIn, squeezedText, startSale, topPage, until, type Journey } from './journey.ts'
 
 /** the app's guard against a second tap (ms) */
 const TAP_GUARD_MS = 1100
@@ -15,7 +15,6 @@ const MOVES = 'pagesA/report/inventoryDetails'
 const ARREARS = 'pagesA/report/customerArrears'
 const STATEMENT = 'pagesA/report/reconciliation'
 const EDITOR = 'pagesB/bills/sale/index'
-const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
 const DETAIL = 'pagesA/customer/customerDetail'
@@ -88,19 +87,7 @@ export const journeys: Journey[] = [
       // a sale of 3 to the customer, from the home grid
       await page.goBack()
       await expectRoutes(page, [HOME])
-      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await row(page, 'party').tap()
-      await topPage(page).locator('.record-row-body', { hasText: CUSTOMER }).tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await row(page, 'warehouse').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await topPage(page).locator('[data-action="pick"]').tap()
-      await expectRoutes(page, [HOME, EDITOR, PICKER])
-      await pick(page, GOODS.rec, 3)
-      await topPage(page).locator('[data-action="done"]').tap()
-      await expectRoutes(page, [HOME, EDITOR])
+      await startSale(page, [[GOODS.rec, 3]], CUSTOMER)
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
       await topPage(page).locator('[data-action="save"]').tap()

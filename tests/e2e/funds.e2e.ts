@@ -2,7 +2,7 @@
 // balances on the fund balance page, the transfer in today's fund flow, opened and deleted there;
 // then a sale with an amount received that shows in the same flow.
 import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectSqueezed, expectTitle, pick, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, topPage, until, type Journey } from './journey.ts'
+import { amountOf, expectRoutes, expectSqueezed, expectTitle, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, startSale, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const MORE = 'home/moreApply/index'
@@ -142,16 +142,7 @@ export const journeys: Journey[] = [
 
       // a sale, paid at once
       await topPage(page).getByText('业务', { exact: true }).tap()
-      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
-      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index'])
-      await row(page, 'party').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
-      await row(page, 'warehouse').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
-      await expectRoutes(page, [HOME, 'pagesB/bills/sale/index'])
-      await topPage(page).locator('[data-action="pick"]').tap()
-      await pick(page, 1, 2)
-      await topPage(page).locator('[data-action="done"]').tap()
+      await startSale(page, [[1, 2]])
       const { total: due, totalText } = await settledEditor(page, 1, SALE_TAX)
       if (!(due > 0)) throw new Error(`amount due ${due}`)
       await topPage(page).locator('[data-action="settle"]').tap()

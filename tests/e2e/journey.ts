@@ -170,6 +170,26 @@ export async function pick(page: Page, rec: number, times: number): Promise<void
   await until(`goods ${rec} counted ${times}`, async () => (await goods.locator('[data-unit="1"] [data-count-box]').inputValue()) === String(times))
 }
 
+const SALE_EDITOR = 'pagesB/bills/sale/index'
+const SALE_PICKER = 'pagesB/bills/sale/chooseGoods'
+
+/** From home: a new sale to `party` from 总仓, the goods picked the times given; ends in the editor. */
+export async function startSale(page: Page, goods: Array<[rec: number, times: number]>, party = '西湖便利店'): Promise<void> {
+  await topPage(page).locator('.menu-cell[data-id="312"]').tap()
+  await expectRoutes(page, [HOME_ROUTE, SALE_EDITOR])
+  await row(page, 'party').tap()
+  await topPage(page).locator('.record-row-body', { hasText: party }).tap()
+  await expectRoutes(page, [HOME_ROUTE, SALE_EDITOR])
+  await row(page, 'warehouse').tap()
+  await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
+  await expectRoutes(page, [HOME_ROUTE, SALE_EDITOR])
+  await topPage(page).locator('[data-action="pick"]').tap()
+  await expectRoutes(page, [HOME_ROUTE, SALE_EDITOR, SALE_PICKER])
+  for (const [rec, times] of goods) await pick(page, rec, times)
+  await topPage(page).locator('[data-action="done"]').tap()
+  await expectRoutes(page, [HOME_ROUTE, SALE_EDITOR])
+}
+
 /** A bill number once the page shows one (the after-save page fills it in on load, a turn after it shows). */
 export async function shownNumber(page: Page, el: Locator = topPage(page).locator('[data-number]'), pattern = /\S/): Promise<string> {
   return settled(`a bill number ${pattern}`, async () => ((await el.textContent()) ?? '').trim(), (n) => pattern.test(n))

@@ -1,10 +1,9 @@
 // A sale stored by the server whose answer was lost on the way: "保存" again finds it in the bill
 // history and offers it, so the books keep one copy; "查看单据" opens it.
-import { expectRoutes, pick, row, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, signIn, startSale, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
-const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const VIEW = 'pagesB/bills/sale/billDetails'
 const SAVE = 'api/bill/SaveStockBill'
@@ -16,18 +15,7 @@ export const journeys: Journey[] = [
     name: 'a sale whose answer was lost: "保存" again finds it in the history, sends nothing, and "查看单据" opens it',
     async run({ page, baseUrl, double }) {
       await signIn(page, baseUrl)
-      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await row(page, 'party').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await row(page, 'warehouse').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await topPage(page).locator('[data-action="pick"]').tap()
-      await expectRoutes(page, [HOME, EDITOR, PICKER])
-      await pick(page, 1, 2)
-      await topPage(page).locator('[data-action="done"]').tap()
+      await startSale(page, [[1, 2]])
       await until('one line', async () => (await topPage(page).locator('.line').count()) === 1)
       await topPage(page).locator('[data-action="settle"]').tap()
       await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])

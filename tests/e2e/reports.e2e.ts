@@ -1,10 +1,9 @@
 // The reports after a sale: found in the bill history by its number, opened and deleted there;
 // the sales summary of the month by goods and the detail lines behind one of its rows.
 import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectTitle, pick, row, settled, shownNumber, signIn, topPage, until, HOME_ROUTE as HOME, type Journey } from './journey.ts'
+import { amountOf, expectRoutes, expectTitle, HOME_ROUTE as HOME, settled, shownNumber, signIn, startSale, topPage, until, type Journey } from './journey.ts'
 
 const EDITOR = 'pagesB/bills/sale/index'
-const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
 const VIEW = 'pagesB/bills/sale/billDetails'
@@ -21,19 +20,7 @@ interface HeldBill {
 
 /** From home: a sale to 西湖便利店 from 总仓 of the goods and counts given; answers its number. */
 async function saveSale(page: Page, goods: Array<[rec: number, count: number]>): Promise<string> {
-  await topPage(page).locator('.menu-cell[data-id="312"]').tap()
-  await expectRoutes(page, [HOME, EDITOR])
-  await row(page, 'party').tap()
-  await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
-  await expectRoutes(page, [HOME, EDITOR])
-  await row(page, 'warehouse').tap()
-  await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
-  await expectRoutes(page, [HOME, EDITOR])
-  await topPage(page).locator('[data-action="pick"]').tap()
-  await expectRoutes(page, [HOME, EDITOR, PICKER])
-  for (const [rec, count] of goods) await pick(page, rec, count)
-  await topPage(page).locator('[data-action="done"]').tap()
-  await expectRoutes(page, [HOME, EDITOR])
+  await startSale(page, goods)
   await topPage(page).locator('[data-action="settle"]').tap()
   await expectRoutes(page, [HOME, EDITOR, SETTLEMENT])
   await topPage(page).locator('[data-action="save"]').tap()

@@ -2,11 +2,10 @@
 // shared as a link that opens read-only in a fresh browser without sign-in, a return built
 // from it, and the sale deleted.
 import type { Page } from 'playwright-core'
-import { amountOf, editorShows, expectRoutes, expectTitle, pick, routes, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, squeezedText, topPage, until, type Journey } from './journey.ts'
+import { amountOf, editorShows, expectRoutes, expectTitle, routes, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, squeezedText, startSale, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
-const PICKER = 'pagesB/bills/sale/chooseGoods'
 const SETTLEMENT = 'pagesB/bills/sale/settlement'
 const AFTER_SAVE = 'pagesB/bills/sale/billSave'
 const VIEW = 'pagesB/bills/sale/billDetails'
@@ -72,20 +71,7 @@ export const journeys: Journey[] = [
         value: (data) => { window.__shared = data; return Promise.resolve() },
       })`)
       await signIn(page, baseUrl)
-      await topPage(page).locator('.menu-cell[data-id="312"]').tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await row(page, 'party').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '西湖便利店' }).tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await row(page, 'warehouse').tap()
-      await topPage(page).locator('.record-row-body', { hasText: '总仓' }).first().tap()
-      await expectRoutes(page, [HOME, EDITOR])
-      await topPage(page).locator('[data-action="pick"]').tap()
-      await expectRoutes(page, [HOME, EDITOR, PICKER])
-      await pick(page, 1, 2)
-      await pick(page, 11, 3)
-      await topPage(page).locator('[data-action="done"]').tap()
-      await expectRoutes(page, [HOME, EDITOR])
+      await startSale(page, [[1, 2], [11, 3]])
       const { lines: edited, totalText: due } = await settledEditor(page, 2, SALE_TAX)
 
       await topPage(page).locator('[data-action="settle"]').tap()

@@ -263,37 +263,77 @@ async function choose(selector: string, event: string, row: Rec) {
   await app.flush(50)
 }
 
-describe('a money bill whose answer was lost', () => {
-  async function receipt(lose: number) {
-    byDouble(RECEIPT, lose)
-    await openForm(`/pagesA/bills/collect/index?message=shoukuandan&vchtype=140001&permission=${encodeURIComponent('[1,2,3]')}&customer=${encodeURIComponent('西湖便利店')}&customerRec=1001`)
-    await typeAmount('accounttotal', '20')
-    await typeAmount('rasuretotal', '0.5')
-  }
+/** The receipt form of a customer, its amounts filled in. */
+async function receipt(lose: number) {
+  byDouble(RECEIPT, lose)
+  await openForm(`/pagesA/bills/collect/index?message=shoukuandan&vchtype=140001&permission=${encodeURIComponent('[1,2,3]')}&customer=${encodeURIComponent('西湖便利店')}&customerRec=1001`)
+  await typeAmount('accounttotal', '20')
+  await typeAmount('rasuretotal', '0.5')
+}
+/** The transfer form, its accounts and amount filled in. */
+async function transfer(lose: number) {
+  byDouble(TRANSFER, lose)
+  await openForm('/pagesA/bills/transferAccount/index?message=diaobodan&vchtype=141001')
+  await choose('[data-row="转入账户"]', 'acceptAccount', { rec: 24, name: '工商银行基本户' })
+  await choose('[data-row="转出账户"]', 'acceptAccount', { rec: 1, name: '现金' })
+  await app.typeAndLeave($('[data-row="转账金额"] input'), '300')
+}
 
-  it('the next "保存" finds the receipt with its party, date and total; "仍然保存" stores the second', async () => {
-    await receipt(1)
-    await saveForm('[data-action="save"]')
-    expect(stored(140001)).toHaveLength(1)
-    await saveForm('[data-action="save"]')
-    expect(lookUps()).toEqual([{ vchtype: 140001, brec: '1001', erec: '', querystr: '', startDate: TODAY, endDate: TODAY, pageIndex: 1, pageSize: 20 }])
-    expect(fakes.server.to(RECEIPT)).toHaveLength(1)
-    expect(dialogText()).toContain(stored(140001)[0].number)
-    expect(dialogText()).toContain('金额：20.5')
+interface LostForm {
+  kind: number
+  path: string
+  open: (lose: number) => Promise<void>
+  save: string
+  /** the party the look-up asks for */
+  brec: string
+  finds: string
+  shows: string
+  /** what the form shows once saved, where it shows anything */
+  saved?: string
+  view: string
+  viewName: string
+  viewQuery: Rec
+}
+const RECEIPT_FORM: LostForm = {
+  kind: 140001, path: RECEIPT, open: receipt, save: '[data-action="save"]', brec: '1001',
+  finds: 'the receipt with its party, date and total', shows: '金额：20.5', saved: '[data-saved-panel]',
+  view: MONEY_VIEW, viewName: 'the money-bill view as the history does', viewQuery: { vchtype: '140001', message: 'shoukuandan' },
+}
+const TRANSFER_FORM: LostForm = {
+  kind: 141001, path: TRANSFER, open: transfer, save: '[data-test="save"]', brec: '',
+  finds: 'the transfer by its date and amount', shows: '金额：300',
+  view: TRANSFER_VIEW, viewName: 'the transfer view', viewQuery: { vchtype: '141001' },
+}
+
+/** What every such form does with a save whose answer was lost. */
+function foundAgain(f: LostForm) {
+  it(`the next "保存" finds ${f.finds}; "仍然保存" stores the second`, async () => {
+    await f.open(1)
+    await saveForm(f.save)
+    expect(stored(f.kind)).toHaveLength(1)
+    await saveForm(f.save)
+    expect(lookUps()).toEqual([{ vchtype: f.kind, brec: f.brec, erec: '', querystr: '', startDate: TODAY, endDate: TODAY, pageIndex: 1, pageSize: 20 }])
+    expect(fakes.server.to(f.path)).toHaveLength(1)
+    expect(dialogText()).toContain(stored(f.kind)[0].number)
+    expect(dialogText()).toContain(f.shows)
     await answerDialog('仍然保存')
-    expect(fakes.server.to(RECEIPT)).toHaveLength(2)
-    expect(stored(140001)).toHaveLength(2)
-    expect($('[data-saved-panel]')).not.toBeNull()
+    expect(fakes.server.to(f.path)).toHaveLength(2)
+    expect(stored(f.kind)).toHaveLength(2)
+    if (f.saved) expect($(f.saved)).not.toBeNull()
   })
 
-  it('"查看单据" opens the money-bill view as the history does', async () => {
-    await receipt(1)
-    await saveForm('[data-action="save"]')
-    await saveForm('[data-action="save"]')
+  it(`"查看单据" opens ${f.viewName}`, async () => {
+    await f.open(1)
+    await saveForm(f.save)
+    await saveForm(f.save)
     await answerDialog('查看单据')
-    expect(app.routes().at(-1)).toBe(MONEY_VIEW)
-    expect(app.topEntry()!.query).toMatchObject({ vchtype: '140001', vchcode: String(stored(140001)[0].vchcode), message: 'shoukuandan' })
+    expect(app.routes().at(-1)).toBe(f.view)
+    expect(app.topEntry()!.query).toMatchObject({ ...f.viewQuery, vchcode: String(stored(f.kind)[0].vchcode) })
   })
+}
+
+describe('a money bill whose answer was lost', () => {
+  foundAgain(RECEIPT_FORM)
 
   it('a failed look-up saves as before; an answered save asks nothing', async () => {
     await receipt(1)
@@ -313,35 +353,7 @@ describe('a money bill whose answer was lost', () => {
 })
 
 describe('a fund transfer whose answer was lost', () => {
-  async function transfer(lose: number) {
-    byDouble(TRANSFER, lose)
-    await openForm('/pagesA/bills/transferAccount/index?message=diaobodan&vchtype=141001')
-    await choose('[data-row="转入账户"]', 'acceptAccount', { rec: 24, name: '工商银行基本户' })
-    await choose('[data-row="转出账户"]', 'acceptAccount', { rec: 1, name: '现金' })
-    await app.typeAndLeave($('[data-row="转账金额"] input'), '300')
-  }
-
-  it('the next "保存" finds the transfer by its date and amount; "仍然保存" stores the second', async () => {
-    await transfer(1)
-    await saveForm('[data-test="save"]')
-    expect(stored(141001)).toHaveLength(1)
-    await saveForm('[data-test="save"]')
-    expect(lookUps()).toEqual([{ vchtype: 141001, brec: '', erec: '', querystr: '', startDate: TODAY, endDate: TODAY, pageIndex: 1, pageSize: 20 }])
-    expect(fakes.server.to(TRANSFER)).toHaveLength(1)
-    expect(dialogText()).toContain(stored(141001)[0].number)
-    expect(dialogText()).toContain('金额：300')
-    await answerDialog('仍然保存')
-    expect(stored(141001)).toHaveLength(2)
-  })
-
-  it('"查看单据" opens the transfer view', async () => {
-    await transfer(1)
-    await saveForm('[data-test="save"]')
-    await saveForm('[data-test="save"]')
-    await answerDialog('查看单据')
-    expect(app.routes().at(-1)).toBe(TRANSFER_VIEW)
-    expect(app.topEntry()!.query).toMatchObject({ vchtype: '141001', vchcode: String(stored(141001)[0].vchcode) })
-  })
+  foundAgain(TRANSFER_FORM)
 
   it('a refused look-up saves as before', async () => {
     await transfer(1)
