@@ -150,13 +150,14 @@ export async function signIn(page: Page, baseUrl: string, phone = '13800000001',
   await page.waitForLoadState('networkidle')
 }
 
-/** From home: the goods list, and its "新增" once it shows (once the list's rights have come). */
+/** From home: the goods list, and its "新增" once the list's rights have come. */
 export async function openNewGoods(page: Page): Promise<void> {
   const list = 'pagesB/good/listGood/index'
   await topPage(page).locator('.menu-cell[data-id="112"]').tap()
   await expectRoutes(page, [HOME_ROUTE, list])
   const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-  await until('"新增" on the goods list', () => add.isVisible())
+  // grey until the list's rights have come: a tap before them says "没有编辑权限", as on the phone
+  await until('"新增" on the goods list, with the edit right', async () => (await add.isVisible()) && (await add.evaluate((el) => getComputedStyle(el).color)) === 'rgb(38, 38, 38)')
   await add.tap()
   await expectRoutes(page, [HOME_ROUTE, list, 'pagesB/good/addGood/index'])
 }
