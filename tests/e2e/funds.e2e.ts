@@ -2,7 +2,7 @@
 // balances on the fund balance page, the transfer in today's fund flow, opened and deleted there;
 // then a sale with an amount received that shows in the same flow.
 import type { Page } from 'playwright-core'
-import { amountOf, expectRoutes, expectSqueezed, expectTitle, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, startSale, topPage, until, type Journey } from './journey.ts'
+import { amountOf, expectRoutes, expectSqueezed, expectTitle, row, SALE_TAX, settled, settledEditor, shownNumber, signIn, startSale, tapAllowed, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const MORE = 'home/moreApply/index'
@@ -77,9 +77,7 @@ export const journeys: Journey[] = [
       // the bank account, opened with 1000
       await openFromMore(page, 138, ACCOUNTS)
       await topPage(page).getByRole('tab', { name: '银行存款类' }).tap()
-      const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-      await until('"新增" allowed', async () => /#e64340|230, 67, 64/.test((await add.getAttribute('style')) ?? ''))
-      await add.tap()
+      await tapAllowed(topPage(page).locator('.nav-wx-operate', { hasText: '新增' }), '"新增" on the accounts')
       await expectRoutes(page, [HOME, MORE, ACCOUNTS, ACCOUNT_FORM])
       await expectTitle(page, '新增结算账户')
       await topPage(page).locator('[data-test="name"]').fill(NEW_BANK)

@@ -1,7 +1,7 @@
 // Goods: one added with a second unit, two attribute groups and opening stock, found by its
 // barcode through the camera and by its pinyin short code, edited from its detail and deleted.
 import type { Locator, Page } from 'playwright-core'
-import { expectRoutes, expectText, expectTitle, expectToast, expectTop, expectValue, routes, search, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectText, expectTitle, expectToast, expectTop, expectValue, routes, search, signIn, tapAllowed, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const LIST = 'pagesB/good/listGood/index'
@@ -113,9 +113,7 @@ export const journeys: Journey[] = [
       await expectText('the bar', topPage(page).locator('.nav-wx-title'), '商品')
 
       // add, once the rights have come (before them "新增" is refused)
-      const add = topPage(page).locator('.nav-wx-operate')
-      await until('"新增" allowed', async () => ((await add.getAttribute('style')) ?? '').includes('38, 38, 38'), async () => `${await add.getAttribute('style')}`)
-      await add.tap()
+      await tapAllowed(topPage(page).locator('.nav-wx-operate'), '"新增" on the goods list')
       await expectRoutes(page, [HOME, LIST, FORM])
       await expectTitle(page, '新增商品')
       await enter(page, 'name', '青砚绿茶礼盒')

@@ -150,15 +150,25 @@ export async function signIn(page: Page, baseUrl: string, phone = '13800000001',
   await page.waitForLoadState('networkidle')
 }
 
+/** the bar's action grey: the page's rights have not come (or deny it) */
+const GREY_ACTION = 'rgb(200, 201, 204)'
+
+/**
+ * Taps a bar action once it is no longer grey: before the page's rights have come a tap is
+ * refused ("没有编辑权限"), as on the phone.
+ */
+export async function tapAllowed(action: Locator, what: string): Promise<void> {
+  await until(`${what} allowed`, async () => (await action.isVisible()) && (await action.evaluate((el) => getComputedStyle(el).color)) !== GREY_ACTION)
+  await action.tap()
+}
+
 /** From home: the goods list, and its "新增" once the list's rights have come. */
 export async function openNewGoods(page: Page): Promise<void> {
   const list = 'pagesB/good/listGood/index'
   await topPage(page).locator('.menu-cell[data-id="112"]').tap()
   await expectRoutes(page, [HOME_ROUTE, list])
   const add = topPage(page).locator('.nav-wx-operate', { hasText: '新增' })
-  // grey until the list's rights have come: a tap before them says "没有编辑权限", as on the phone
-  await until('"新增" on the goods list, with the edit right', async () => (await add.isVisible()) && (await add.evaluate((el) => getComputedStyle(el).color)) === 'rgb(38, 38, 38)')
-  await add.tap()
+  await tapAllowed(add, '"新增" on the goods list')
   await expectRoutes(page, [HOME_ROUTE, list, 'pagesB/good/addGood/index'])
 }
 

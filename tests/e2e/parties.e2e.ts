@@ -1,6 +1,6 @@
 // Customers: add one with a region, find it, stop and restart it, and start a receipt from it.
 import type { Page } from 'playwright-core'
-import { expectRoutes, expectTitle, expectToast, expectTop, HOME_ROUTE, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectTitle, expectToast, expectTop, HOME_ROUTE, signIn, tapAllowed, topPage, until, type Journey } from './journey.ts'
 
 const LIST_ROUTE = 'pagesA/customer/customerList'
 const DETAIL_ROUTE = 'pagesA/customer/customerDetail'
@@ -27,7 +27,7 @@ export const journeys: Journey[] = [
       await until('the customer rows', async () => (await topPage(page).locator('.record-row').count()) > 0)
 
       // a new customer with a region
-      await topPage(page).locator('.nav-wx-operate').tap()
+      await tapAllowed(topPage(page).locator('.nav-wx-operate'), '"新增" on the customer list')
       await expectTitle(page, '新增客户')
       await topPage(page).locator('[data-row="名称"] input').fill(NAME)
       await topPage(page).locator('[data-row="编码"] input').fill('KH777')

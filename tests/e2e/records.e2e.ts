@@ -1,7 +1,7 @@
 // Base records: a warehouse added, found, opened, edited and deleted from the home grid; a customer
 // picked in the party picker of a sale.
 import type { Page } from 'playwright-core'
-import { expectRoutes, expectText, expectTitle, expectToast, expectValue, search, signIn, topPage, until, type Journey } from './journey.ts'
+import { expectRoutes, expectText, expectTitle, expectToast, expectValue, search, signIn, tapAllowed, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const MORE = 'home/moreApply/index'
@@ -31,7 +31,7 @@ export const journeys: Journey[] = [
       await expectRows(page, 20)
 
       // add
-      await topPage(page).locator('.nav-wx-operate').tap()
+      await tapAllowed(topPage(page).locator('.nav-wx-operate'), '"新增" on the warehouse list')
       await expectRoutes(page, [HOME, MORE, LIST, FORM])
       await expectTitle(page, '新增仓库')
       await topPage(page).locator('[data-test="name"]').fill('湖墅仓')
