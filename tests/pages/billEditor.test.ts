@@ -11,6 +11,9 @@ import { $, $$, compact, fakes, listedRows, mountApp, plainRoute, text, type Mou
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { Answer } from '../fakes/server'
 
+// thousands of rows mounted in happy-dom take seconds on a busy machine: room enough, not a timing
+const LONG_LIST_TEST_MS = 60_000
+
 loadPagesFirst(
   () => import('@/pagesB/bills/sale/index.vue'),
   () => import('@/app/PlaceholderPage.vue'),
@@ -597,7 +600,7 @@ describe('a long bill', () => {
     } finally {
       setListLayout()
     }
-  })
+  }, LONG_LIST_TEST_MS)
 
   it('what the totals pass changes on every line shows on every row', async () => {
     // lines as a saved bill hands them over, their amounts not yet computed

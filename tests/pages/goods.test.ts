@@ -8,6 +8,9 @@ import { fakes, listedRows, mountApp, plainRoute, tapText, typeInto, yesNoButton
 import { loadPagesFirst } from '../fakes/pageLoads'
 import type { RecordedRequest } from '../fakes/server'
 
+// thousands of rows mounted in happy-dom take seconds on a busy machine: room enough, not a timing
+const LONG_LIST_TEST_MS = 60_000
+
 const LIST = '/pagesB/good/listGood/index'
 const DETAIL = '/pagesB/good/detailGood/index'
 const FORM = '/pagesB/good/addGood/index'
@@ -475,7 +478,7 @@ describe('goods list', () => {
     } finally {
       setListLayout()
     }
-  })
+  }, LONG_LIST_TEST_MS)
 
   it('the search box drops what the filter does not keep as it is typed, and "%" when left', async () => {
     fakes.server.on(P.list, { code: 0, data: { list: [goodsRow(1)], totalCount: 1 } })
