@@ -22,8 +22,8 @@ function importsOf(file: string, known: Set<string>): string[] {
   if (file.endsWith('.vue')) source = [...source.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
   const found: string[] = []
   for (const m of source.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3]
-    const base = spec.startsWith('@/') ? join(ROOT, 'src', spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : undefined
+    const from = m[1] ?? m[2] ?? m[3]
+    const base = from.startsWith('@/') ? join(ROOT, 'src', from.slice(2)) : from.startsWith('.') ? resolve(dirname(file), from) : undefined
     if (!base) continue
     const target = [base, `${base}.ts`, join(base, 'index.ts')].find((p) => known.has(p))
     if (target) found.push(target)
