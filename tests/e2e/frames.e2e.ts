@@ -2,7 +2,7 @@
 // editor's lines and its totals bar in every frame from before the tap, and no frame may show the
 // lines with a total that is not theirs. For 2 lines and for 1,000.
 import type { Page } from 'playwright-core'
-import { editorShows, expectRoutes, pick, SALE_TAX, settled, signIn, topPage, until, type Journey } from './journey.ts'
+import { editorShows, expectRoutes, pick, SALE_TAX, settled, signIn, taxedCents, topPage, until, type Journey } from './journey.ts'
 
 const HOME = 'home/index/index'
 const EDITOR = 'pagesB/bills/sale/index'
@@ -79,10 +79,7 @@ async function centsOfAllLines(page: Page, count: number): Promise<number> {
   })()`)) as Record<string, string>
   const amounts = Object.values(seen)
   if (amounts.length !== count) throw new Error(`the editor's rows showed ${amounts.length} lines by name, not ${count}`)
-  return amounts.reduce((c, a) => {
-    const n = Math.round(Number(a.replace(/[^\d.-]/g, '')) * 100) * (100 + SALE_TAX)
-    return c + Math.sign(n) * Math.floor((Math.abs(n) + 50) / 100)
-  }, 0)
+  return amounts.reduce((c, a) => c + taxedCents(Number(a.replace(/[^\d.-]/g, '')), SALE_TAX), 0)
 }
 
 /**

@@ -233,7 +233,7 @@ export function editorShows(page: Page): Promise<{ lines: EditorLine[]; total: s
 }
 
 /** Cents of `amount` with a tax of `rate` %, rounded half away from zero as the bill rounds. */
-const taxedCents = (amount: number, rate: number) => {
+export const taxedCents = (amount: number, rate: number) => {
   const n = Math.round(amount * 100) * (100 + rate)
   return Math.sign(n) * Math.floor((Math.abs(n) + 50) / 100)
 }
